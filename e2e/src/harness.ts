@@ -1,0 +1,135 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { screenshotDir } from './paths';
+import './provided';
+
+export const DEMO_PASSWORD = 'demo1234';
+export const BOARD_TIME_ZONE = 'Asia/Kolkata';
+export const DEMO_TRADERS = ['global1', 'board1', 'trader1'] as const;
+export type DemoTrader = (typeof DEMO_TRADERS)[number];
+
+const phoneUserAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/143.0.0.0 Mobile Safari/537.36';
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+let browser: Promise<Browser> | undefined;
+const contexts = new Set<BrowserContext>();
+
+/**
+ * A fresh phone: its own browser context (empty storage, so nobody is signed in),
+ * portrait 390x844 with touch, in the board's time zone. `page.goto('/')` opens the app.
+ */
+export async function newPhone(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  browser ??= launchBrowser();
+  const context = await (await browser).newContext({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: phoneUserAgent,
+    locale: 'en-IN',
+    timezoneId: BOARD_TIME_ZONE,
+    baseURL: baseUrl(),
+    ...options,
+  });
+  contexts.add(context);
+  context.on('close', () => contexts.delete(context));
+  return context;
+}
+
+/** A fresh phone with the app open on its first screen. */
+export async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
+  const page = await (await newPhone(options)).newPage();
+  await page.goto('/');
+  return page;
+}
+
+/** Closes every phone and the browser; the setup file runs it after each test file. */
+export async function closeBrowser(): Promise<void> {
+  for (const context of [...contexts]) await context.close().catch(() => undefined);
+  const running = browser;
+  browser = undefined;
+  if (running) await (await running).close().catch(() => undefined);
+}
+
+/** Path of a request to our API as the app sends it, e.g. `/purchaser/reqdoLogin`. */
+export function isApiCall(url: string, path: string): boolean {
+  return new URL(url).pathname === `/api${path}`;
+}
+
+/**
+ * Signs in through the login screen and waits for the home dashboard.
+ * Resolves with the login record that the server answered (first row of `cursor1`).
+ */
+export async function loginAs(page: Page, user: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+  if (!page.url().startsWith(baseUrl())) await page.goto('/');
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  const answer = page.waitForResponse((response) => isApiCall(response.url(), '/purchaser/reqdoLogin'));
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const envelope = await (await answer).json();
+  const record = envelope?.cursor1?.[0];
+  if (!record) throw new Error(`login of ${user} refused: ${JSON.stringify(envelope)}`);
+  await homeScreen(page).waitFor();
+  return record;
+}
+
+/** The home dashboard's date line, present only on that screen. */
+export function homeScreen(page: Page) {
+  return page.getByText(/^Today/).first();
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** A day as the board sees it: `iso` 2018-01-05 (wire form) and `shown` 05/01/2018 (screen form). */
+export function boardDate(at: Date = new Date()): { iso: string; shown: string } {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: BOARD_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+      .formatToParts(at)
+      .map((part) => [part.type, part.value]),
+  );
+  return { iso: `${parts.year}-${parts.month}-${parts.day}`, shown: `${parts.day}/${parts.month}/${parts.year}` };
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: any;
+}
+
+/** A request straight to the server, as the app would send it (for setting up or checking state). */
+export async function apiPost(path: string, body: unknown, token?: string): Promise<ApiAnswer> {
+  const response = await fetch(`${baseUrl()}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: parsed };
+}
+
+/** Signs in over the API and returns the session token and the login record. */
+export async function apiLogin(user: string, password = DEMO_PASSWORD): Promise<{ token: string; record: Record<string, unknown> }> {
+  const answer = await apiPost('/purchaser/reqdoLogin', { userName: user, customerType: 'T', password });
+  const token = answer.body?.token;
+  const record = answer.body?.cursor1?.[0];
+  if (answer.status !== 200 || !token || !record) throw new Error(`login of ${user} refused: ${JSON.stringify(answer)}`);
+  return { token, record };
+}

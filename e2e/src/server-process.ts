@@ -1,0 +1,113 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { outDir, repoDir } from './paths';
+
+export interface RunningServer {
+  baseUrl: string;
+  databaseFile: string;
+  logFile: string;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+export interface StartOptions {
+  port?: number;
+  env?: Record<string, string>;
+  /** Name of the log file under e2e/out/. */
+  logName?: string;
+}
+
+/**
+ * Starts the real server (`tsx server/src/main.ts`) on a fresh SQLite file, which it
+ * creates, migrates and fills with demo data, and waits until it answers HTTP.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const entry = join(repoDir, 'server', 'src', 'main.ts');
+  if (!existsSync(entry)) throw new Error(`no server entry at ${entry}`);
+  const port = options.port ?? (await freePort());
+  const dataDir = mkdtempSync(join(tmpdir(), 'mandi-e2e-'));
+  const databaseFile = join(dataDir, 'e2e.sqlite');
+  mkdirSync(outDir, { recursive: true });
+  const logFile = join(outDir, options.logName ?? 'server.log');
+  const log = createWriteStream(logFile);
+  const tsx = join(repoDir, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [entry], {
+    cwd: repoDir,
+    // Own process group, so that stopping it also ends the node process that tsx starts.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseFile,
+      DEMO_PASSWORD: 'demo1234',
+      ...options.env,
+    },
+  });
+  child.stdout?.pipe(log, { end: false });
+  child.stderr?.pipe(log, { end: false });
+  const killOnExit = () => killGroup(child, 'SIGKILL');
+  process.once('exit', killOnExit);
+
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    process.off('exit', killOnExit);
+    killGroup(child, 'SIGTERM');
+    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+    await exited(child);
+    clearTimeout(timer);
+    log.end();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stop();
+      throw new Error(`server exited before it was ready (see ${logFile})`);
+    }
+    try {
+      await fetch(`${baseUrl}/`, { signal: AbortSignal.timeout(2000) });
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`server did not answer on ${baseUrl} within 120 s (see ${logFile})`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  return { baseUrl, databaseFile, logFile, stop };
+}
