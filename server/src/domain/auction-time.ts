@@ -1,0 +1,44 @@
+/** Where a schedule stands on the board clock, and the time texts the bidding clock is built from. */
+
+export type AuctionPhase = 'upcoming' | 'live' | 'ended';
+
+export interface ScheduleTimes {
+  auctionDate: string; // YYYY-MM-DD
+  startTime: string; // HH:mm:ss (or HH:mm)
+  endTime: string;
+}
+
+export interface BoardMoment {
+  today: string; // YYYY-MM-DD in the board's zone
+  timeOfDay: string; // HH:mm:ss in the board's zone
+}
+
+/** Seconds since midnight of an `HH:mm[:ss]` text. */
+export function secondsOfDay(time: string): number {
+  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
+  return (h * 60 + m) * 60 + s;
+}
+
+/** A schedule runs from its start (inclusive) to its end (exclusive) on its own date only. */
+export function auctionPhase(schedule: ScheduleTimes, now: BoardMoment): AuctionPhase {
+  if (schedule.auctionDate < now.today) return 'ended';
+  if (schedule.auctionDate > now.today) return 'upcoming';
+  const t = secondsOfDay(now.timeOfDay);
+  if (t < secondsOfDay(schedule.startTime)) return 'upcoming';
+  return t < secondsOfDay(schedule.endTime) ? 'live' : 'ended';
+}
+
+/** `HH:mm` of an `HH:mm[:ss]` text. */
+export function hoursMinutes(time: string): string {
+  return time.slice(0, 5);
+}
+
+/**
+ * The `AUCTION_SCHEDULE` text ("10:00-12:30") from which the phone derives the end of its countdown.
+ * The phone compares times of day only, so a schedule of an earlier day is given an end of "00:00":
+ * its clock then reads "EXPIRED" instead of counting down to a time that has long passed.
+ */
+export function auctionScheduleText(schedule: ScheduleTimes, now: BoardMoment): string {
+  const end = schedule.auctionDate < now.today ? '00:00' : hoursMinutes(schedule.endTime);
+  return `${hoursMinutes(schedule.startTime)}-${end}`;
+}
