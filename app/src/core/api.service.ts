@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { firstValueFrom, timeout } from 'rxjs';
+import { AppSettings } from './app-settings';
+import { AppNav, LOGIN_SCREEN } from './app-nav.service';
+import { Overlays } from './overlays.service';
+import { SessionStore } from './session.store';
+
+/** The backend's answer to every request. */
+export interface Envelope {
+  msg?: string;
+  result?: any;
+  cursor1?: any[];
+  cursor2?: any[];
+  data?: any;
+  p_error?: string;
+  p_Error?: string;
+  p_Message?: string;
+  token?: string;
+}
+
+/** The failure of a request; only "SDNULL" (no record given) carries a reason. */
+export class RequestFailed extends Error {}
+
+export const SESSION_EXPIRED_TEXT = 'Session expired, please login again';
+
+/** The one endpoint that needs no session. */
+const LOGIN_PATH = '/purchaser/reqdoLogin';
+
+/** The one place that talks to the backend. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(AppSettings);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(AppNav);
+  private readonly overlays = inject(Overlays);
+  private readonly loginScreen = inject(LOGIN_SCREEN, { optional: true });
+
+  /** Sends one record; delivers only a successful envelope, every other outcome is a failure. */
+  async sendToServerBeforeLogin(path: string, body: object | null | undefined): Promise<Envelope> {
+    if (body === null || body === undefined) throw new RequestFailed('SDNULL');
+    const { serviceUrl, requestTimeoutMs } = this.settings.current() ?? (await this.settings.load());
+
+    const token = path === LOGIN_PATH ? null : this.session.token();
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http
+          .post(serviceUrl + path, body, { headers, responseType: 'text' })
+          .pipe(timeout({ first: requestTimeoutMs })),
+      );
+    } catch (err) {
+      if (token && err instanceof HttpErrorResponse && err.status === 401) this.endRefusedSession(token);
+      throw new RequestFailed();
+    }
+    return parseSuccess(text);
+  }
+
+  /** Our backend answers 401 when the session it issued has ended; the trader must sign in again. */
+  private endRefusedSession(token: string): void {
+    // Several requests may be refused together: only the first one still sees its token.
+    if (this.session.token() !== token) return;
+    void this.session.clear();
+    void this.overlays.toast(SESSION_EXPIRED_TEXT);
+    if (this.loginScreen) void this.nav.setRoot(this.loginScreen);
+  }
+}
+
+function parseSuccess(text: string): Envelope {
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(text);
+  } catch {
+    throw new RequestFailed();
+  }
+  if (!envelope || typeof envelope !== 'object') throw new RequestFailed();
+  const msg = (envelope as Envelope).msg;
+  if (typeof msg !== 'string' || msg.toUpperCase() !== 'SUCCESS') throw new RequestFailed();
+  return envelope as Envelope;
+}
