@@ -46,18 +46,17 @@ export class ApiService {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
 
-    let text: string;
+    let answer: unknown;
     try {
-      text = await firstValueFrom(
-        this.http
-          .post(serviceUrl + path, body, { headers, responseType: 'text' })
-          .pipe(timeout({ first: requestTimeoutMs })),
+      // A body that is not JSON fails here too, as an HttpErrorResponse.
+      answer = await firstValueFrom(
+        this.http.post<unknown>(serviceUrl + path, body, { headers }).pipe(timeout({ first: requestTimeoutMs })),
       );
     } catch (err) {
       if (token && err instanceof HttpErrorResponse && err.status === 401) this.endRefusedSession(token);
       throw new RequestFailed();
     }
-    return parseSuccess(text);
+    return successOnly(answer);
   }
 
   /** Our backend answers 401 when the session it issued has ended; the trader must sign in again. */
@@ -70,13 +69,7 @@ export class ApiService {
   }
 }
 
-function parseSuccess(text: string): Envelope {
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(text);
-  } catch {
-    throw new RequestFailed();
-  }
+function successOnly(envelope: unknown): Envelope {
   if (!envelope || typeof envelope !== 'object') throw new RequestFailed();
   const msg = (envelope as Envelope).msg;
   if (typeof msg !== 'string' || msg.toUpperCase() !== 'SUCCESS') throw new RequestFailed();

@@ -24,18 +24,24 @@ export function formatQtyUnit(qty: unknown, unit: unknown): string {
   return `${formatFixed2(qty, true)}-${unit ?? ''}`;
 }
 
+/** Exponent forms (1e-7, 1e21) written out in plain digits. */
+function expandExponent(n: number): string {
+  const plain = String(n);
+  if (!/e/i.test(plain)) return plain;
+  return Math.abs(n) >= 1e21 ? BigInt(n).toString() : n.toFixed(20);
+}
+
 function decimalParts(value: unknown): { negative: boolean; intDigits: string; fracDigits: string } | null {
   let text: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
-    // Exponent forms (1e-7, 1e21) are expanded; toFixed(20) is exact enough for two decimals.
-    text = /e/i.test(String(value)) ? value.toFixed(20) : String(value);
+    text = expandExponent(value);
   } else if (typeof value === 'string') {
     text = value.trim().replace(/,/g, '');
     if (/e/i.test(text)) {
       const n = Number(text);
       if (!Number.isFinite(n)) return null;
-      text = n.toFixed(20);
+      text = expandExponent(n);
     }
   } else {
     return null;

@@ -1,0 +1,68 @@
+import {
+  formatDisplayDate,
+  formatFixed2,
+  formatLocalMinuteWithOffset,
+  formatPickerDate,
+  formatQtyUnit,
+  parseDateValue,
+} from './format';
+
+describe('formatFixed2', () => {
+  it.each([
+    [1250, true, '1,250.00'],
+    [1250, false, '1250.00'],
+    ['1250.5', true, '1,250.50'],
+    [0.5, true, '0.50'],
+    ['.5', false, '0.50'],
+    [1.005, false, '1.01'],
+    [2.675, false, '2.68'],
+    [-1.005, false, '-1.01'],
+    [-0.001, false, '0.00'],
+    [1234567.891, true, '1,234,567.89'],
+    ['1,234.5', true, '1,234.50'],
+    [1e21, true, '1,000,000,000,000,000,000,000.00'],
+    [0, true, '0.00'],
+    ['', true, ''],
+    ['abc', true, ''],
+    [null, true, ''],
+    [Number.NaN, true, ''],
+  ])('%j grouped=%s is %j', (value, grouped, text) => {
+    expect(formatFixed2(value, grouped)).toBe(text);
+  });
+
+  it('joins a quantity and its unit', () => {
+    expect(formatQtyUnit(1250, 'Kg')).toBe('1,250.00-Kg');
+    expect(formatQtyUnit('12.345', 'Qtl')).toBe('12.35-Qtl');
+  });
+});
+
+describe('dates', () => {
+  it('reads a date-only text as that calendar day in the device zone', () => {
+    const d = parseDateValue('2018-01-05')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2018, 0, 5, 0]);
+  });
+
+  it.each([
+    ['2018-01-05', '05/01/2018'],
+    ['2018-01-05T00:00', '05/01/2018'],
+    ['05-Jan-2018', '05/01/2018'],
+    ['05 Jan 2018', '05/01/2018'],
+    ['05/Jan/2018', '05/01/2018'],
+    ['2018-02-30', ''],
+    ['2018-13-01', ''],
+    ['yesterday', ''],
+    [undefined, ''],
+  ])('shows %j as %j', (value, text) => {
+    expect(formatDisplayDate(value)).toBe(text);
+  });
+
+  it('writes the picker form and the working-date form with the device offset', () => {
+    expect(formatPickerDate('2018-01-05')).toBe('05/Jan/2018');
+    const d = new Date(2018, 0, 5);
+    const off = -d.getTimezoneOffset();
+    const sign = off < 0 ? '-' : '+';
+    const expected = `2018-01-05T00:00${sign}${String(Math.floor(Math.abs(off) / 60)).padStart(2, '0')}:${String(Math.abs(off) % 60).padStart(2, '0')}`;
+    expect(formatLocalMinuteWithOffset('2018-01-05')).toBe(expected);
+    expect(formatDisplayDate(expected)).toBe('05/01/2018');
+  });
+});
