@@ -1,0 +1,127 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isValidTimeZone } from './domain/clock.js';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A `postgres://` URL or a SQLite file path (or `:memory:`). */
+  databaseUrl: string;
+  /** The password of every demo login. */
+  demoPassword: string;
+  /** Fill an empty database with demo data and lay today's demo schedules on start. */
+  demoData: boolean;
+  boardTimeZone: string;
+  /** Largest accepted request body, bytes. */
+  bodyLimit: number;
+  /** The built app served at `/`; null serves the API alone. */
+  appDir: string | null;
+  logLevel: string;
+  /** Failed logins allowed per user name, and per client address, within the window. */
+  loginMaxFailuresPerUser: number;
+  loginMaxFailuresPerAddress: number;
+  loginFailureWindowMs: number;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export const DEFAULTS: Config = {
+  port: 8080,
+  host: '0.0.0.0',
+  databaseUrl: resolve(serverRoot, 'data/eauction.sqlite'),
+  demoPassword: 'demo1234',
+  demoData: true,
+  boardTimeZone: 'Asia/Kolkata',
+  bodyLimit: 65_536,
+  appDir: resolve(serverRoot, '../app/www'),
+  logLevel: 'info',
+  loginMaxFailuresPerUser: 5,
+  loginMaxFailuresPerAddress: 30,
+  loginFailureWindowMs: 15 * 60_000,
+};
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+/** Reads and checks the settings; every bad value is named in one error. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const text = (name: string) => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const v = text(name);
+    if (v === undefined) return fallback;
+    if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${v}"`);
+      return fallback;
+    }
+    return Number(v);
+  };
+
+  const port = integer('PORT', DEFAULTS.port, 1, 65_535);
+  const host = text('HOST') ?? DEFAULTS.host;
+  const databaseUrl = text('DATABASE_URL') ?? DEFAULTS.databaseUrl;
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(databaseUrl) && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    problems.push(`DATABASE_URL must be a postgres:// URL or a SQLite file path, got "${databaseUrl}"`);
+  }
+
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULTS.demoPassword;
+  if (demoPassword.length < 6 || demoPassword.length > 128) {
+    problems.push('DEMO_PASSWORD must be 6 to 128 characters long');
+  }
+
+  let demoData = DEFAULTS.demoData;
+  const demo = text('DEMO_DATA');
+  if (demo !== undefined) {
+    if (['1', 'true', 'yes', 'on'].includes(demo.toLowerCase())) demoData = true;
+    else if (['0', 'false', 'no', 'off'].includes(demo.toLowerCase())) demoData = false;
+    else problems.push(`DEMO_DATA must be on or off, got "${demo}"`);
+  }
+
+  const boardTimeZone = text('BOARD_TIME_ZONE') ?? DEFAULTS.boardTimeZone;
+  if (!isValidTimeZone(boardTimeZone)) problems.push(`BOARD_TIME_ZONE is not a known time zone: "${boardTimeZone}"`);
+
+  const bodyLimit = parseSize(text('BODY_LIMIT'), problems) ?? DEFAULTS.bodyLimit;
+
+  const appDirText = text('APP_DIR');
+  const appDir = appDirText === undefined ? DEFAULTS.appDir : appDirText === 'none' ? null : resolve(appDirText);
+
+  const logLevel = text('LOG_LEVEL') ?? DEFAULTS.logLevel;
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+
+  if (problems.length) throw new ConfigError(problems);
+  return {
+    ...DEFAULTS,
+    port,
+    host,
+    databaseUrl,
+    demoPassword,
+    demoData,
+    boardTimeZone,
+    bodyLimit,
+    appDir,
+    logLevel,
+  };
+}
+
+/** `65536`, `64kb` or `1mb`; between 1 KB and 10 MB. */
+function parseSize(value: string | undefined, problems: string[]): number | undefined {
+  if (value === undefined) return undefined;
+  const m = /^(\d+)\s*(b|kb|mb)?$/i.exec(value);
+  const bytes = m ? Number(m[1]) * ({ b: 1, kb: 1024, mb: 1024 * 1024 } as const)[(m[2] ?? 'b').toLowerCase() as 'b'] : NaN;
+  if (!(bytes >= 1024 && bytes <= 10 * 1024 * 1024)) {
+    problems.push(`BODY_LIMIT must be a size from 1kb to 10mb (like 65536 or 64kb), got "${value}"`);
+    return undefined;
+  }
+  return bytes;
+}

@@ -1,0 +1,110 @@
+/** The one source of "now" on the server, so tests can stand still or jump. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+/** A clock that moves only when told to. */
+export class TestClock implements Clock {
+  private ms: number;
+
+  constructor(start: Date | string | number) {
+    this.ms = new Date(start).getTime();
+    if (Number.isNaN(this.ms)) throw new Error(`not an instant: ${String(start)}`);
+  }
+
+  now(): Date {
+    return new Date(this.ms);
+  }
+
+  set(at: Date | string | number): void {
+    this.ms = new Date(at).getTime();
+  }
+
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+interface ZoneParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+export function isValidTimeZone(timeZone: string): boolean {
+  try {
+    formatter(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function zoneParts(at: Date, timeZone: string): ZoneParts {
+  const parts: Record<string, number> = {};
+  for (const p of formatter(timeZone).formatToParts(at)) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+    second: parts.second,
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The board's calendar date of an instant, `YYYY-MM-DD`. */
+export function boardDate(at: Date, timeZone: string): string {
+  const p = zoneParts(at, timeZone);
+  return `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`;
+}
+
+/** The board's time of day of an instant, `HH:mm:ss`. */
+export function boardTime(at: Date, timeZone: string): string {
+  const p = zoneParts(at, timeZone);
+  return `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+}
+
+/** Milliseconds since the board's midnight. */
+export function boardMsOfDay(at: Date, timeZone: string): number {
+  const p = zoneParts(at, timeZone);
+  return ((p.hour * 60 + p.minute) * 60 + p.second) * 1000 + (at.getTime() % 1000 + 1000) % 1000;
+}
+
+/** The instant at which the board's current day ends (its next midnight). */
+export function boardDayEnd(at: Date, timeZone: string): Date {
+  let end = at.getTime() + 86_400_000 - boardMsOfDay(at, timeZone);
+  // A daylight-saving change within the day leaves this off midnight by the shift.
+  const off = boardMsOfDay(new Date(end), timeZone);
+  if (off !== 0) end = off < 43_200_000 ? end - off : end + 86_400_000 - off;
+  return new Date(end);
+}

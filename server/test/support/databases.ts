@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { describe, inject } from 'vitest';
+import { openDatabase, type Database, type Dialect } from '../../src/db/database.js';
+
+export type Engine = Dialect;
+
+/** The engines this run covers: both, unless TEST_ENGINES names one. */
+export function engines(): Engine[] {
+  const only = process.env.TEST_ENGINES;
+  if (only === 'sqlite' || only === 'postgres') return [only];
+  return inject('pgAdminUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+/** `describe` once per engine; the callback gets the engine's name. */
+export function describeEachDatabase(name: string, fn: (engine: Engine) => void): void {
+  describe.each(engines())(`${name} [%s]`, (engine) => fn(engine));
+}
+
+/**
+ * A fresh, migrated, empty database: in-memory SQLite, or a new PostgreSQL database that `close()`
+ * drops again.
+ */
+export async function openTestDatabase(engine: Engine): Promise<Database> {
+  if (engine === 'sqlite') return openDatabase(':memory:');
+  const adminUrl = inject('pgAdminUrl');
+  if (!adminUrl) throw new Error('no PostgreSQL for this run');
+  const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const database = await openDatabase(url.toString(), { poolSize: 10 });
+  const close = database.close;
+  database.close = async () => {
+    await close();
+    const dropper = new pg.Client({ connectionString: adminUrl });
+    await dropper.connect();
+    try {
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    } finally {
+      await dropper.end();
+    }
+  };
+  return database;
+}
