@@ -157,7 +157,7 @@ describe('the decision on a graded bid', () => {
     ownHeldPaise: own,
   });
 
-  it.each<[string, Partial<GradedBidFacts>, string, string | number, string]>([
+  it.each<[string, Partial<GradedBidFacts>, string | number, string, string]>([
     ['the minimum', {}, '950', '11:00:00', 'Your rate of Rs. 950/- is saved'],
     ['one below the minimum', {}, '949', '11:00:00', ' Rate should be more than or Equals to Rs. 950/-'],
     ['a locked auction, whatever the rate', { schedule: { ...day, locked: true } }, '', '11:00:00', BID_MESSAGES.locked],

@@ -1,0 +1,302 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
+import type { Database } from './database.js';
+import { SqliteLimitStatements, HOLDINGS_SQL, SANCTION_SQL } from './limits.repository.js';
+import { forPostgres } from './sql-params.js';
+import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../domain/bid-decision.js';
+import type { BoardMoment } from '../domain/auction-time.js';
+import { needsLicence, type LicenceRecord } from '../domain/licences.js';
+import { amountPaise, limitFigures, type LimitFigures } from '../domain/limits.js';
+
+/** A graded bid as the trader sent it, with the identity the session vouches for. */
+export interface GradedBidRequest {
+  scheduleNo: number;
+  commodityId: number;
+  gradeId: number;
+  branchCode: string;
+  apmcShortCode: string;
+  auctionDate: string; // YYYY-MM-DD
+  custCode: string;
+  userId: string;
+  typedRate: string | number;
+}
+
+export interface BidOutcome {
+  saved: boolean;
+  message: string;
+  bidId?: number;
+}
+
+/** Read under the lock: the board clock is asked only once the bid holds it. */
+export interface BidClock {
+  moment(): BoardMoment;
+  instant(): string; // ISO-8601 UTC, for created_at
+}
+
+export interface BidsRepository {
+  saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome>;
+}
+
+export function bidsRepository(database: Database): BidsRepository {
+  return database.sqlite ? new SqliteBids(database.sqlite) : new PostgresBids(database.pg!);
+}
+
+interface FactsRow {
+  apmc_code: string;
+  branch_code: string;
+  auction_date: string;
+  start_time: string;
+  end_time: string;
+  locked: number;
+  graded: string;
+  short_code: string;
+  minimum_incr: number;
+  description: string;
+  max_rate_length: number;
+  max_rate: number | null;
+  max_cust_code: string | null;
+  qty_centi: number;
+}
+
+const FACTS_COLUMNS = `
+  s.apmc_code, s.branch_code, s.auction_date, s.start_time, s.end_time, s.locked, s.graded,
+  m.short_code, m.minimum_incr, c.description, c.max_rate_length, ga.max_rate, ga.max_cust_code,
+  (SELECT COALESCE(SUM(l.qty_centi), 0) FROM lot l
+    WHERE l.auction_she_mst_no = ga.auction_she_mst_no
+      AND l.commodity_mst_id = ga.commodity_mst_id
+      AND l.grade_id = ga.grade_id) AS qty_centi`;
+
+const FACTS_FROM = `
+  FROM grade_auction ga
+  JOIN schedule s ON s.auction_she_mst_no = ga.auction_she_mst_no
+  JOIN market m ON m.apmc_code = s.apmc_code
+  JOIN commodity c ON c.commodity_mst_id = ga.commodity_mst_id
+ WHERE ga.auction_she_mst_no = :schedule AND ga.commodity_mst_id = :commodity AND ga.grade_id = :grade`;
+
+/** A graded grade with lots gets its auction row on its first bid if nobody laid it out before. */
+const ENSURE_GRADE_AUCTION = `
+  INSERT INTO grade_auction (auction_she_mst_no, commodity_mst_id, grade_id, max_rate, max_cust_code, max_bid_id)
+  SELECT :schedule, :commodity, :grade, NULL, NULL, NULL
+   WHERE EXISTS (SELECT 1 FROM lot l JOIN schedule s ON s.auction_she_mst_no = l.auction_she_mst_no
+                  WHERE l.auction_she_mst_no = :schedule AND l.commodity_mst_id = :commodity
+                    AND l.grade_id = :grade AND s.graded = 'Y')
+  ON CONFLICT DO NOTHING`;
+
+const LICENCES_SQL = `
+  SELECT valid_from, valid_to, status FROM licence
+   WHERE cust_code = :cust AND apmc_code = :apmc AND commodity_mst_id = :commodity`;
+
+const INSERT_BID = `
+  INSERT INTO bid (auction_she_mst_no, commodity_mst_id, grade_id, lot_id, cust_code, user_id, rate, created_at)
+  VALUES (:schedule, :commodity, :grade, NULL, :cust, :user, :rate, :at)`;
+
+const UPDATE_LEADER = `
+  UPDATE grade_auction SET max_rate = :rate, max_cust_code = :cust, max_bid_id = :bid
+   WHERE auction_she_mst_no = :schedule AND commodity_mst_id = :commodity AND grade_id = :grade`;
+
+/** The body must name the schedule it belongs to; a mismatch is as unknown as a wrong number. */
+function sameSchedule(row: FactsRow, request: GradedBidRequest): boolean {
+  return (
+    row.graded === 'Y' &&
+    row.branch_code === request.branchCode &&
+    row.short_code === request.apmcShortCode &&
+    row.auction_date === request.auctionDate
+  );
+}
+
+function toFacts(
+  row: FactsRow,
+  custCode: string,
+  licences: readonly LicenceRecord[] | null,
+  figures: LimitFigures | null,
+): GradedBidFacts {
+  const qtyCenti = Number(row.qty_centi);
+  const highestRate = Number(row.max_rate ?? 0);
+  const global = !needsLicence(custCode);
+  return {
+    schedule: {
+      auctionDate: row.auction_date,
+      startTime: row.start_time,
+      endTime: row.end_time,
+      locked: Number(row.locked) === 1,
+    },
+    commodityDesc: row.description,
+    maxRateLength: Number(row.max_rate_length),
+    minimumIncr: Number(row.minimum_incr),
+    highestRate,
+    qtyCenti,
+    licences: global ? null : licences ?? [],
+    limit: global
+      ? { figures, ownHeldPaise: row.max_cust_code === custCode ? amountPaise(highestRate, qtyCenti) : 0 }
+      : null,
+  };
+}
+
+const refused = (message: string): BidOutcome => ({ saved: false, message });
+
+/**
+ * SQLite: one synchronous transaction taken with BEGIN IMMEDIATE, so it holds the write lock from
+ * its first read and no other bid, in this process or another, runs between check and write.
+ * Being synchronous, it also never yields the event loop half way.
+ */
+class SqliteBids implements BidsRepository {
+  private readonly facts: BetterSqlite3.Statement;
+  private readonly ensure: BetterSqlite3.Statement;
+  private readonly licences: BetterSqlite3.Statement;
+  private readonly insertBid: BetterSqlite3.Statement;
+  private readonly updateLeader: BetterSqlite3.Statement;
+  private readonly limits: SqliteLimitStatements;
+  private readonly run: (request: GradedBidRequest, clock: BidClock) => BidOutcome;
+
+  constructor(private readonly sqlite: BetterSqlite3.Database) {
+    this.facts = sqlite.prepare(`SELECT ${FACTS_COLUMNS} ${FACTS_FROM}`);
+    this.ensure = sqlite.prepare(ENSURE_GRADE_AUCTION);
+    this.licences = sqlite.prepare(LICENCES_SQL);
+    this.insertBid = sqlite.prepare(INSERT_BID);
+    this.updateLeader = sqlite.prepare(UPDATE_LEADER);
+    this.limits = new SqliteLimitStatements(sqlite);
+    this.run = sqlite.transaction((request, clock) => this.decideAndWrite(request, clock)).immediate;
+  }
+
+  async saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
+    // Kysely keeps its own transactions open across awaits on this same connection; wait for
+    // one to finish rather than nest inside it.
+    while (this.sqlite.inTransaction) await new Promise((resolve) => setImmediate(resolve));
+    return this.run(request, clock);
+  }
+
+  private decideAndWrite(request: GradedBidRequest, clock: BidClock): BidOutcome {
+    const key = { schedule: request.scheduleNo, commodity: request.commodityId, grade: request.gradeId };
+    let row = this.facts.get(key) as FactsRow | undefined;
+    if (!row && this.ensure.run(key).changes > 0) row = this.facts.get(key) as FactsRow | undefined;
+    if (!row || !sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
+
+    const global = !needsLicence(request.custCode);
+    const licences = global
+      ? null
+      : (this.licences.all({ cust: request.custCode, apmc: row.apmc_code, commodity: request.commodityId }) as {
+          valid_from: string;
+          valid_to: string;
+          status: string;
+        }[]).map((l) => ({ validFrom: l.valid_from, validTo: l.valid_to, status: l.status }));
+    const figures = global ? this.limits.figures(request.custCode, row.auction_date) : null;
+
+    const decision = decideGradedBid(toFacts(row, request.custCode, licences, figures), request.typedRate, clock.moment());
+    if (!decision.accepted) return refused(decision.message);
+
+    const bid = Number(
+      this.insertBid.run({ ...key, cust: request.custCode, user: request.userId, rate: decision.rate, at: clock.instant() })
+        .lastInsertRowid,
+    );
+    this.updateLeader.run({ ...key, rate: decision.rate, cust: request.custCode, bid });
+    return { saved: true, message: BID_MESSAGES.saved(decision.rate), bidId: bid };
+  }
+}
+
+const PG_ORDER = ['schedule', 'commodity', 'grade', 'cust', 'global', 'date'];
+
+/**
+ * The grade's row lock comes first, a global purchaser's limit row second: every bid takes them in
+ * this order, so two bids never wait on each other in a circle.
+ */
+const PG_LOCK = forPostgres(
+  `WITH g AS (SELECT 1 FROM grade_auction ga
+               WHERE ga.auction_she_mst_no = :schedule AND ga.commodity_mst_id = :commodity AND ga.grade_id = :grade
+               FOR UPDATE),
+        t AS (SELECT 1 FROM trader_limit WHERE cust_code = :cust AND :global FOR UPDATE)
+   SELECT (SELECT count(*) FROM g) AS grades, (SELECT count(*) FROM t) AS limits`,
+  PG_ORDER.slice(0, 5),
+);
+
+/**
+ * Everything the decision needs in one statement. It runs after the lock statement, so its
+ * snapshot already holds every bid committed before this one got the lock.
+ */
+const PG_FACTS = forPostgres(
+  `SELECT ${FACTS_COLUMNS},
+     CASE WHEN :global THEN NULL ELSE (
+       SELECT COALESCE(json_agg(json_build_object('validFrom', li.valid_from, 'validTo', li.valid_to, 'status', li.status)), '[]'::json)
+         FROM licence li
+        WHERE li.cust_code = :cust AND li.apmc_code = s.apmc_code AND li.commodity_mst_id = ga.commodity_mst_id) END AS licences,
+     CASE WHEN :global THEN (${SANCTION_SQL}) END AS total_limit,
+     CASE WHEN :global THEN (
+       SELECT COALESCE(json_agg(json_build_array(h.rate, h.qty_centi)), '[]'::json)
+         FROM (${HOLDINGS_SQL}) h) END AS holdings
+   ${FACTS_FROM}`,
+  PG_ORDER,
+);
+
+const PG_ENSURE = forPostgres(ENSURE_GRADE_AUCTION, PG_ORDER);
+
+const PG_WRITE = forPostgres(
+  `WITH b AS (
+     INSERT INTO bid (auction_she_mst_no, commodity_mst_id, grade_id, lot_id, cust_code, user_id, rate, created_at)
+     VALUES (:schedule, :commodity, :grade, NULL, :cust, :user, :rate, :at) RETURNING bid_id)
+   UPDATE grade_auction ga SET max_rate = :rate, max_cust_code = :cust, max_bid_id = b.bid_id
+     FROM b
+    WHERE ga.auction_she_mst_no = :schedule AND ga.commodity_mst_id = :commodity AND ga.grade_id = :grade
+   RETURNING b.bid_id`,
+  ['schedule', 'commodity', 'grade', 'cust', 'user', 'rate', 'at'],
+);
+
+interface PgFactsRow extends FactsRow {
+  licences: { validFrom: string; validTo: string; status: string }[] | null;
+  total_limit: number | string | null;
+  holdings: [number, number][] | null;
+}
+
+/** PostgreSQL: a short transaction that holds the grade's row lock from its check to its write. */
+class PostgresBids implements BidsRepository {
+  constructor(private readonly pool: pg.Pool) {}
+
+  async saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const outcome = await this.decideAndWrite(client, request, clock);
+      await client.query(outcome.saved ? 'COMMIT' : 'ROLLBACK');
+      return outcome;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async decideAndWrite(client: pg.PoolClient, request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
+    const global = !needsLicence(request.custCode);
+    const key = [request.scheduleNo, request.commodityId, request.gradeId, request.custCode, global];
+    const lock = await client.query({ name: 'graded_bid_lock', text: PG_LOCK, values: key });
+    if (Number(lock.rows[0].grades) === 0) {
+      await client.query({ name: 'graded_bid_ensure', text: PG_ENSURE, values: key.slice(0, 3) });
+      const again = await client.query({ name: 'graded_bid_lock', text: PG_LOCK, values: key });
+      if (Number(again.rows[0].grades) === 0) return refused(BID_MESSAGES.unknown);
+    }
+    const { rows } = await client.query<PgFactsRow>({
+      name: 'graded_bid_facts',
+      text: PG_FACTS,
+      values: [...key, request.auctionDate],
+    });
+    const row = rows[0];
+    if (!row || !sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
+
+    const figures =
+      row.total_limit === null
+        ? null
+        : limitFigures(
+            Number(row.total_limit),
+            (row.holdings ?? []).map(([rate, qtyCenti]) => ({ rate: Number(rate), qtyCenti: Number(qtyCenti) })),
+          );
+    const decision = decideGradedBid(toFacts(row, request.custCode, row.licences, figures), request.typedRate, clock.moment());
+    if (!decision.accepted) return refused(decision.message);
+
+    const written = await client.query<{ bid_id: number }>({
+      name: 'graded_bid_write',
+      text: PG_WRITE,
+      values: [request.scheduleNo, request.commodityId, request.gradeId, request.custCode, request.userId, decision.rate, clock.instant()],
+    });
+    const bidId = Number(written.rows[0]!.bid_id);
+    return { saved: true, message: BID_MESSAGES.saved(decision.rate), bidId };
+  }
+}
