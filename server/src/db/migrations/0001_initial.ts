@@ -39,6 +39,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('userid_apmc', 'text', (c) => c.notNull())
     .addColumn('photo', 'text')
     .execute();
+  // Logins match user names in any letter case, so two names may not differ by case alone.
+  await db.schema.createIndex('trader_user_name_ci').on('trader').unique().expression(sql`lower(user_name)`).execute();
 
   await db.schema
     .createTable('trader_registration')

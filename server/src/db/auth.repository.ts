@@ -1,0 +1,67 @@
+import type { Kysely } from 'kysely';
+import type { FailureWindow } from '../domain/login-throttle.js';
+import type { DB } from './schema.js';
+
+export interface SessionRow {
+  cust_code: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** Sessions and failed-login bookkeeping. Instants are ISO-8601 UTC texts, which sort as they compare. */
+export class AuthRepository {
+  constructor(private readonly db: Kysely<DB>) {}
+
+  async createSession(tokenHash: string, custCode: string, createdAt: Date, expiresAt: Date): Promise<void> {
+    await this.db
+      .insertInto('auth_session')
+      .values({
+        token_hash: tokenHash,
+        cust_code: custCode,
+        created_at: createdAt.toISOString(),
+        expires_at: expiresAt.toISOString(),
+        revoked_at: null,
+      })
+      .execute();
+  }
+
+  async findSession(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.db
+      .selectFrom('auth_session')
+      .select(['cust_code', 'expires_at', 'revoked_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  async revokeSession(tokenHash: string, at: Date): Promise<void> {
+    await this.db
+      .updateTable('auth_session')
+      .set({ revoked_at: at.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  /** Ended sessions are of no further use; dropping them keeps the table small. */
+  async deleteEndedSessions(before: Date): Promise<void> {
+    await this.db.deleteFrom('auth_session').where('expires_at', '<', before.toISOString()).execute();
+  }
+
+  async failureWindows(keys: string[]): Promise<Map<string, FailureWindow>> {
+    const rows = await this.db.selectFrom('login_failure').selectAll().where('key', 'in', keys).execute();
+    return new Map(rows.map((r) => [r.key, { windowStartMs: Date.parse(r.window_start), count: Number(r.count) }]));
+  }
+
+  async saveFailureWindow(key: string, window: FailureWindow): Promise<void> {
+    const values = { window_start: new Date(window.windowStartMs).toISOString(), count: window.count };
+    await this.db
+      .insertInto('login_failure')
+      .values({ key, ...values })
+      .onConflict((oc) => oc.column('key').doUpdateSet(values))
+      .execute();
+  }
+
+  async clearFailures(key: string): Promise<void> {
+    await this.db.deleteFrom('login_failure').where('key', '=', key).execute();
+  }
+}

@@ -1,0 +1,45 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import { systemClock, type Clock } from '../domain/clock.js';
+import { authPlugin } from './auth.js';
+import { installErrorHandling } from './errors.js';
+import signinRoutes from './routes/signin.routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    database: Database;
+    clock: Clock;
+  }
+}
+
+export interface AppDeps {
+  config: Config;
+  database: Database;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const API_PREFIX = '/api/purchaser';
+
+/** The whole HTTP application, without a listening socket (tests use `inject`). */
+export async function buildApp({ config, database, clock = systemClock, logger }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? { level: config.logLevel },
+    bodyLimit: config.bodyLimit,
+    // Wrong types are refused, never coerced: "12" is not a number and 12 is not a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  app.decorate('config', config);
+  app.decorate('database', database);
+  app.decorate('clock', clock);
+
+  installErrorHandling(app);
+  await app.register(authPlugin);
+
+  await app.register(signinRoutes, { prefix: API_PREFIX });
+
+  return app;
+}

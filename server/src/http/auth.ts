@@ -1,0 +1,92 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { AuthRepository } from '../db/auth.repository.js';
+import { TradersRepository } from '../db/traders.repository.js';
+import { traderCategory, type TraderCategory } from '../domain/traders.js';
+import { forbidden, REASONS, unauthorized } from './envelope.js';
+
+/** The signed-in trader, as the session token says; bodies never decide who is asking. */
+export interface SessionTrader {
+  custCode: string;
+  /** USERID_APMC_KORVA of the login record. */
+  userId: string;
+  /** APMC_CODE of the login record: the board's code for "G" and "M" traders. */
+  apmcCode: string;
+  /** Registered committee codes in list order; a market trader's own committee when none is listed. */
+  registrations: string[];
+  branchCode: string | null;
+  /** null for a board login whose code is neither "G" nor "M" (such a trader sees nothing). */
+  category: TraderCategory | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    trader: SessionTrader;
+    sessionTokenHash: string;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a session (only the login). */
+    public?: boolean;
+  }
+}
+
+export function newSessionToken(): { token: string; tokenHash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, tokenHash: hashToken(token) };
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** Refuses (403) a trader code or user id in a body that is not the session's own. */
+export function assertOwnIdentity(request: FastifyRequest, ids: { traderCode?: unknown; userId?: unknown }): void {
+  if (ids.traderCode !== undefined && ids.traderCode !== request.trader.custCode) {
+    throw forbidden(REASONS.NOT_YOUR_TRADER_CODE);
+  }
+  if (ids.userId !== undefined && ids.userId !== request.trader.userId) {
+    throw forbidden(REASONS.NOT_YOUR_USER_ID);
+  }
+}
+
+/** Every API route but the public ones needs `Authorization: Bearer <token>` of a live session. */
+export const authPlugin = fp(async (app: FastifyInstance) => {
+  const sessions = new AuthRepository(app.database.db);
+  const traders = new TradersRepository(app.database.db);
+
+  app.decorateRequest('trader', null as unknown as SessionTrader);
+  app.decorateRequest('sessionTokenHash', '');
+
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
+    const token = bearer(request);
+    if (!token) throw unauthorized(REASONS.SESSION_REQUIRED);
+    const tokenHash = hashToken(token);
+    const session = await sessions.findSession(tokenHash);
+    const now = app.clock.now().toISOString();
+    if (!session || session.revoked_at !== null || session.expires_at <= now) {
+      throw unauthorized(REASONS.SESSION_EXPIRED);
+    }
+    const row = await traders.sessionTrader(session.cust_code);
+    if (!row) throw unauthorized(REASONS.SESSION_EXPIRED);
+    const registrations = await traders.registrations(row.cust_code);
+    const category = traderCategory(row.cust_code, row.apmc_code);
+    request.sessionTokenHash = tokenHash;
+    request.trader = {
+      custCode: row.cust_code,
+      userId: row.userid_apmc,
+      apmcCode: row.apmc_code,
+      registrations: registrations.length || category !== 'market' ? registrations : [row.apmc_code],
+      branchCode: row.branch_code,
+      category,
+    };
+  });
+});

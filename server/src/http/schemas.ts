@@ -1,0 +1,12 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/** A text of the request; long enough for any code or name, short enough to refuse junk. */
+export const Text = (maxLength = 200) => Type.String({ maxLength });
+
+/** A trader or committee code as sent by the app. */
+export const Code = () => Type.String({ maxLength: 50 });
+
+/** A request body: an object whose unknown keys are ignored. */
+export const Body = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties);
+
+export { Type, type Static } from '@sinclair/typebox';
