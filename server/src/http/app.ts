@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../domain/clock.js';
 import { authPlugin } from './auth.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
+import { registerStaticApp } from './static.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +38,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   app.decorate('clock', clock);
 
   installErrorHandling(app);
+  await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
 
   await app.register(signinRoutes, { prefix: API_PREFIX });
