@@ -78,6 +78,7 @@ export function fixedBidClock(timeOfDay = '11:00:00', today: string = G.date) {
 export function gradedBid(custCode: string, rate: string | number, over: Partial<{ gradeId: number }> = {}) {
   return {
     scheduleNo: G.scheduleNo, commodityId: G.commodityId, gradeId: over.gradeId ?? G.gradeA, branchCode: G.branchCode,
-    apmcShortCode: G.apmcShortCode, auctionDate: G.date, custCode, userId: userIdOf(custCode), typedRate: rate,
+    apmcShortCode: G.apmcShortCode, auctionDate: G.date, custCode, userId: userIdOf(custCode), global: custCode.startsWith('G'),
+    typedRate: rate,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { auctionPhase, auctionScheduleText } from '../src/domain/auction-time.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../src/domain/bid-decision.js';
-import { licenceVerdict, needsLicence } from '../src/domain/licences.js';
+import { licenceVerdict } from '../src/domain/licences.js';
 import { bidFitsLimit, limitFigures } from '../src/domain/limits.js';
 import { computePadta, weightedRate } from '../src/domain/padta.js';
 import { minimumRate, parseRate } from '../src/domain/rates.js';
@@ -70,14 +70,6 @@ describe('a market licence', () => {
     expect(licenceVerdict(licences, dayText, 'Wheat')).toBe(reason);
   });
 
-  it('is needed by every trader but a global purchaser', () => {
-    expect([needsLicence('G0001'), needsLicence('M0001'), needsLicence('T0001'), needsLicence('g0001')]).toEqual([
-      false,
-      true,
-      true,
-      true,
-    ]);
-  });
 });
 
 describe('a purchase limit', () => {

@@ -5,7 +5,7 @@ import { SqliteLimitStatements, HOLDINGS_SQL, SANCTION_SQL } from './limits.repo
 import { forPostgres } from './sql-params.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../domain/bid-decision.js';
 import type { BoardMoment } from '../domain/auction-time.js';
-import { needsLicence, type LicenceRecord } from '../domain/licences.js';
+import type { LicenceRecord } from '../domain/licences.js';
 import { amountPaise, limitFigures, type LimitFigures } from '../domain/limits.js';
 
 /** A graded bid as the trader sent it, with the identity the session vouches for. */
@@ -18,6 +18,8 @@ export interface GradedBidRequest {
   auctionDate: string; // YYYY-MM-DD
   custCode: string;
   userId: string;
+  /** A global purchaser bids under his sanctioned limit instead of a market licence. */
+  global: boolean;
   typedRate: string | number;
 }
 
@@ -106,13 +108,12 @@ function sameSchedule(row: FactsRow, request: GradedBidRequest): boolean {
 
 function toFacts(
   row: FactsRow,
-  custCode: string,
+  { custCode, global }: GradedBidRequest,
   licences: readonly LicenceRecord[] | null,
   figures: LimitFigures | null,
 ): GradedBidFacts {
   const qtyCenti = Number(row.qty_centi);
   const highestRate = Number(row.max_rate ?? 0);
-  const global = !needsLicence(custCode);
   return {
     schedule: {
       auctionDate: row.auction_date,
@@ -171,7 +172,7 @@ class SqliteBids implements BidsRepository {
     if (!row && this.ensure.run(key).changes > 0) row = this.facts.get(key) as FactsRow | undefined;
     if (!row || !sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
 
-    const global = !needsLicence(request.custCode);
+    const { global } = request;
     const licences = global
       ? null
       : (this.licences.all({ cust: request.custCode, apmc: row.apmc_code, commodity: request.commodityId }) as {
@@ -181,7 +182,7 @@ class SqliteBids implements BidsRepository {
         }[]).map((l) => ({ validFrom: l.valid_from, validTo: l.valid_to, status: l.status }));
     const figures = global ? this.limits.figures(request.custCode, row.auction_date) : null;
 
-    const decision = decideGradedBid(toFacts(row, request.custCode, licences, figures), request.typedRate, clock.moment());
+    const decision = decideGradedBid(toFacts(row, request, licences, figures), request.typedRate, clock.moment());
     if (!decision.accepted) return refused(decision.message);
 
     const bid = Number(
@@ -265,7 +266,7 @@ class PostgresBids implements BidsRepository {
   }
 
   private async decideAndWrite(client: pg.PoolClient, request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
-    const global = !needsLicence(request.custCode);
+    const { global } = request;
     const key = [request.scheduleNo, request.commodityId, request.gradeId, request.custCode, global];
     const lock = await client.query({ name: 'graded_bid_lock', text: PG_LOCK, values: key });
     if (Number(lock.rows[0].grades) === 0) {
@@ -288,7 +289,7 @@ class PostgresBids implements BidsRepository {
             Number(row.total_limit),
             (row.holdings ?? []).map(([rate, qtyCenti]) => ({ rate: Number(rate), qtyCenti: Number(qtyCenti) })),
           );
-    const decision = decideGradedBid(toFacts(row, request.custCode, row.licences, figures), request.typedRate, clock.moment());
+    const decision = decideGradedBid(toFacts(row, request, row.licences, figures), request.typedRate, clock.moment());
     if (!decision.accepted) return refused(decision.message);
 
     const written = await client.query<{ bid_id: number }>({

@@ -1,4 +1,5 @@
 /** Where a schedule stands on the board clock, and the time texts the bidding clock is built from. */
+import { boardDate, boardTime } from './clock.js';
 
 export type AuctionPhase = 'upcoming' | 'live' | 'ended';
 
@@ -11,6 +12,11 @@ export interface ScheduleTimes {
 export interface BoardMoment {
   today: string; // YYYY-MM-DD in the board's zone
   timeOfDay: string; // HH:mm:ss in the board's zone
+}
+
+/** The board's date and time of day at an instant. */
+export function boardMoment(at: Date, timeZone: string): BoardMoment {
+  return { today: boardDate(at, timeZone), timeOfDay: boardTime(at, timeZone) };
 }
 
 /** Seconds since midnight of an `HH:mm[:ss]` text. */
@@ -41,4 +47,10 @@ export function hoursMinutes(time: string): string {
 export function auctionScheduleText(schedule: ScheduleTimes, now: BoardMoment): string {
   const end = schedule.auctionDate < now.today ? '00:00' : hoursMinutes(schedule.endTime);
   return `${hoursMinutes(schedule.startTime)}-${end}`;
+}
+
+/** The state shown beside the grade; "LOCKED" is the one the phone acts on. */
+export function auctionStatus(locked: boolean, phase: AuctionPhase): string {
+  if (locked) return 'LOCKED';
+  return { upcoming: 'NOT STARTED', live: 'LIVE', ended: 'CLOSED' }[phase];
 }

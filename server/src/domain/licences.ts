@@ -6,11 +6,6 @@ export interface LicenceRecord {
   status: string; // 'ACTIVE', 'SUSPENDED', ...
 }
 
-/** Global purchasers ("G") buy under the board's sanction and need no market licence. */
-export function needsLicence(custCode: string): boolean {
-  return !custCode.startsWith('G');
-}
-
 function dmy(date: string): string {
   const [y, m, d] = date.split('-');
   return `${d}/${m}/${y}`;

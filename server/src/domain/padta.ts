@@ -4,6 +4,9 @@
  * QTY his quantity, TOTQTY the quantity offered, PADTA his quantity-weighted average rate.
  */
 
+import { auctionPhase, type BoardMoment } from './auction-time.js';
+import { highestBid } from './winners.js';
+
 /** One unit of sale: a grade of a graded schedule, or a lot of a non-graded one. */
 export interface Offer {
   scheduleNo: number;
@@ -73,4 +76,61 @@ export function computePadta(
     amountPaise: previous.amountPaise + current.amountPaise,
   };
   return [row(1, previous), row(2, current), row(3, total)];
+}
+
+export interface SaleLot {
+  lotId: number;
+  scheduleNo: number;
+  gradeId: number | null;
+  qtyCenti: number;
+  graded: boolean;
+  startTime: string;
+  endTime: string;
+}
+
+export interface SaleBid {
+  bidId: number;
+  scheduleNo: number;
+  gradeId: number | null;
+  lotId: number | null;
+  custCode: string;
+  rate: number;
+}
+
+/** A graded schedule sells each grade whole; a non-graded one sells lot by lot. */
+const unitOfLot = (lot: SaleLot) => (lot.graded && lot.gradeId !== null ? `g${lot.scheduleNo}:${lot.gradeId}` : `l${lot.lotId}`);
+const unitOfBid = (bid: SaleBid) => (bid.lotId === null ? `g${bid.scheduleNo}:${bid.gradeId}` : `l${bid.lotId}`);
+
+/** Units of sale with their quantity and their holder, the highest stored bid. */
+export function offersOf(lots: readonly SaleLot[], bids: readonly SaleBid[]): Offer[] {
+  const units = new Map<string, { scheduleNo: number; qtyCenti: number; bids: SaleBid[] }>();
+  for (const lot of lots) {
+    const key = unitOfLot(lot);
+    const unit = units.get(key) ?? { scheduleNo: lot.scheduleNo, qtyCenti: 0, bids: [] };
+    unit.qtyCenti += lot.qtyCenti;
+    units.set(key, unit);
+  }
+  for (const bid of bids) units.get(unitOfBid(bid))?.bids.push(bid);
+  return [...units.values()].map((u) => {
+    const top = highestBid(u.bids);
+    return { scheduleNo: u.scheduleNo, qtyCenti: u.qtyCenti, holder: top && { custCode: top.custCode, rate: top.rate } };
+  });
+}
+
+/** The padta of a trader for the schedule he is looking at, on that schedule's day. */
+export function padtaOfDay(
+  lots: readonly SaleLot[],
+  bids: readonly SaleBid[],
+  custCode: string,
+  scheduleNo: number,
+  date: string,
+  now: BoardMoment,
+): PadtaRow[] {
+  const earlier = new Set(
+    lots
+      .filter((l) => l.scheduleNo !== scheduleNo)
+      .filter((l) => auctionPhase({ auctionDate: date, startTime: l.startTime, endTime: l.endTime }, now) === 'ended')
+      .map((l) => l.scheduleNo),
+  );
+  return computePadta(offersOf(lots, bids), custCode, scheduleNo, earlier);
 }

@@ -5,6 +5,9 @@ import { systemClock, type Clock } from '../domain/clock.js';
 import { authPlugin } from './auth.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
+import gradedRoutes from './routes/graded.routes.js';
+import limitsRoutes from './routes/limits.routes.js';
+import padtaRoutes from './routes/padta.routes.js';
 import { registerStaticApp } from './static.js';
 
 declare module 'fastify' {
@@ -42,6 +45,9 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   await app.register(authPlugin);
 
   await app.register(signinRoutes, { prefix: API_PREFIX });
+  await app.register(gradedRoutes, { prefix: API_PREFIX });
+  await app.register(limitsRoutes, { prefix: API_PREFIX });
+  await app.register(padtaRoutes, { prefix: API_PREFIX });
 
   return app;
 }

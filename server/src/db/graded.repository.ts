@@ -1,0 +1,192 @@
+import type { Kysely } from 'kysely';
+import type { DB } from './schema.js';
+
+export interface ScheduleRef {
+  scheduleNo: number;
+  apmcShortCode?: string;
+  apmcCode?: string;
+  branchCode?: string;
+  date?: string; // YYYY-MM-DD
+}
+
+export interface ScheduleInfo {
+  scheduleNo: number;
+  apmcCode: string;
+  apmcShortCode: string;
+  branchCode: string;
+  auctionDate: string;
+  startTime: string;
+  endTime: string;
+  graded: boolean;
+  locked: boolean;
+}
+
+export interface GradedLot {
+  FARMER: string;
+  AGENT: string;
+  SHADE: string;
+  LOT_DATE: string;
+  LOT_NO: string;
+  qtyCenti: number;
+  UNIT: string;
+  COMMODITY_DESC: string;
+  GRADE_DESC: string;
+}
+
+/** Reads of the graded auction: schedule, commodities, grades, lots, highest rate and winner. */
+export class GradedRepository {
+  constructor(private readonly db: Kysely<DB>) {}
+
+  /** The schedule a request names, when every code the request gives agrees with it. */
+  async schedule(ref: ScheduleRef): Promise<ScheduleInfo | null> {
+    const row = await this.db
+      .selectFrom('schedule as s')
+      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
+      .where('s.auction_she_mst_no', '=', ref.scheduleNo)
+      .$if(ref.apmcShortCode !== undefined, (q) => q.where('m.short_code', '=', ref.apmcShortCode!))
+      .$if(ref.apmcCode !== undefined, (q) => q.where('s.apmc_code', '=', ref.apmcCode!))
+      .$if(ref.branchCode !== undefined, (q) => q.where('s.branch_code', '=', ref.branchCode!))
+      .$if(ref.date !== undefined, (q) => q.where('s.auction_date', '=', ref.date!))
+      .select(['s.auction_she_mst_no', 's.apmc_code', 'm.short_code', 's.branch_code', 's.auction_date', 's.start_time', 's.end_time', 's.graded', 's.locked'])
+      .executeTakeFirst();
+    if (!row) return null;
+    return {
+      scheduleNo: Number(row.auction_she_mst_no),
+      apmcCode: row.apmc_code,
+      apmcShortCode: row.short_code,
+      branchCode: row.branch_code,
+      auctionDate: row.auction_date,
+      startTime: row.start_time,
+      endTime: row.end_time,
+      graded: row.graded === 'Y',
+      locked: Number(row.locked) === 1,
+    };
+  }
+
+  /** The commodities of a schedule are those of its lots. */
+  async commodities(scheduleNo: number) {
+    const rows = await this.db
+      .selectFrom('commodity as c')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('lot as l')
+            .select('l.lot_id')
+            .whereRef('l.commodity_mst_id', '=', 'c.commodity_mst_id')
+            .where('l.auction_she_mst_no', '=', scheduleNo),
+        ),
+      )
+      .select(['c.commodity_mst_id', 'c.description', 'c.max_rate_length'])
+      .orderBy('c.description')
+      .orderBy('c.commodity_mst_id')
+      .execute();
+    return rows.map((r) => ({
+      COMMODITY_MST_ID: Number(r.commodity_mst_id),
+      COMMODITY_DESC: r.description,
+      MAX_RATE_LENGTH: Number(r.max_rate_length),
+    }));
+  }
+
+  async commodity(commodityId: number) {
+    return this.db
+      .selectFrom('commodity')
+      .where('commodity_mst_id', '=', commodityId)
+      .select(['description', 'max_rate_length'])
+      .executeTakeFirst();
+  }
+
+  /** The grades of a commodity that have lots in the schedule. */
+  async grades(scheduleNo: number, commodityId: number) {
+    const rows = await this.db
+      .selectFrom('grade as g')
+      .where('g.commodity_mst_id', '=', commodityId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('lot as l')
+            .select('l.lot_id')
+            .whereRef('l.grade_id', '=', 'g.code_mst_id')
+            .where('l.auction_she_mst_no', '=', scheduleNo)
+            .where('l.commodity_mst_id', '=', commodityId),
+        ),
+      )
+      .select(['g.code_mst_id', 'g.description'])
+      .orderBy('g.code_mst_id')
+      .execute();
+    return rows.map((r) => ({ CODE_MST_ID: Number(r.code_mst_id), DESCRIPTION: r.description }));
+  }
+
+  async increment(apmcCode: string, apmcShortCode: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('market')
+      .where('apmc_code', '=', apmcCode)
+      .where('short_code', '=', apmcShortCode)
+      .select('minimum_incr')
+      .executeTakeFirst();
+    return row ? Number(row.minimum_incr) : null;
+  }
+
+  async lots(scheduleNo: number, commodityId: number, gradeId: number): Promise<GradedLot[]> {
+    const rows = await this.db
+      .selectFrom('lot as l')
+      .innerJoin('commodity as c', 'c.commodity_mst_id', 'l.commodity_mst_id')
+      .innerJoin('grade as g', 'g.code_mst_id', 'l.grade_id')
+      .where('l.auction_she_mst_no', '=', scheduleNo)
+      .where('l.commodity_mst_id', '=', commodityId)
+      .where('l.grade_id', '=', gradeId)
+      .select(['l.farmer_name', 'l.agent_name', 'l.shade', 'l.lot_date', 'l.lot_no', 'l.qty_centi', 'l.unit', 'c.description as commodity', 'g.description as grade'])
+      .orderBy('l.lot_no')
+      .orderBy('l.lot_id')
+      .execute();
+    return rows.map((r) => ({
+      FARMER: r.farmer_name,
+      AGENT: r.agent_name,
+      SHADE: r.shade,
+      LOT_DATE: r.lot_date,
+      LOT_NO: r.lot_no,
+      qtyCenti: Number(r.qty_centi),
+      UNIT: r.unit,
+      COMMODITY_DESC: r.commodity,
+      GRADE_DESC: r.grade,
+    }));
+  }
+
+  /** The highest rate on the grade and the trader's own highest; null when the grade is not on auction. */
+  async highest(scheduleNo: number, commodityId: number, gradeId: number, custCode: string) {
+    const row = await this.db
+      .selectFrom('grade_auction as ga')
+      .where('ga.auction_she_mst_no', '=', scheduleNo)
+      .where('ga.commodity_mst_id', '=', commodityId)
+      .where('ga.grade_id', '=', gradeId)
+      .select((eb) => [
+        'ga.max_rate',
+        eb
+          .selectFrom('bid as b')
+          .whereRef('b.auction_she_mst_no', '=', 'ga.auction_she_mst_no')
+          .whereRef('b.commodity_mst_id', '=', 'ga.commodity_mst_id')
+          .whereRef('b.grade_id', '=', 'ga.grade_id')
+          .where('b.cust_code', '=', custCode)
+          .select((sub) => sub.fn.max('b.rate').as('r'))
+          .as('my_rate'),
+      ])
+      .executeTakeFirst();
+    if (row) return { maxRate: Number(row.max_rate ?? 0), myRate: Number(row.my_rate ?? 0) };
+    const lots = await this.lots(scheduleNo, commodityId, gradeId);
+    return lots.length > 0 ? { maxRate: 0, myRate: 0 } : null;
+  }
+
+  /** The highest stored bid on the grade, the earlier one on equal rates, with its trader's name. */
+  async topBid(scheduleNo: number, commodityId: number, gradeId: number) {
+    return this.db
+      .selectFrom('bid as b')
+      .innerJoin('trader as t', 't.cust_code', 'b.cust_code')
+      .where('b.auction_she_mst_no', '=', scheduleNo)
+      .where('b.commodity_mst_id', '=', commodityId)
+      .where('b.grade_id', '=', gradeId)
+      .select(['t.full_name', 'b.rate', 'b.cust_code'])
+      .orderBy('b.rate', 'desc')
+      .orderBy('b.bid_id', 'asc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+}
