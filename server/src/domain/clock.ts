@@ -108,3 +108,17 @@ export function boardDayEnd(at: Date, timeZone: string): Date {
   if (off !== 0) end = off < 43_200_000 ? end - off : end + 86_400_000 - off;
   return new Date(end);
 }
+
+/** The instant of a board date and time of day (seconds since the board's midnight). */
+export function boardInstant(date: string, seconds: number, timeZone: string): Date {
+  const [y, m, d] = date.split('-').map(Number);
+  const asUtc = Date.UTC(y, m - 1, d) + seconds * 1000;
+  // The zone's offset at that moment, found by reading the guess back in the zone; twice for DST edges.
+  let at = asUtc;
+  for (let i = 0; i < 2; i++) {
+    const p = zoneParts(new Date(at), timeZone);
+    const shown = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+    at += asUtc - shown;
+  }
+  return new Date(at);
+}

@@ -1,0 +1,73 @@
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { openDatabase } from './db/database.js';
+import { DEMO_LOGINS, prepareDemoData } from './demo/index.js';
+import { systemClock } from './domain/clock.js';
+import { buildApp } from './http/app.js';
+
+function settingsOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`The server cannot start: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+}
+
+function describeDatabase(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.protocol.startsWith('postgres') ? u.toString() : url;
+  } catch {
+    return url;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = settingsOrExit();
+  const database = await openDatabase(config.databaseUrl);
+  if (config.demoData) {
+    const demo = await prepareDemoData(database, config, systemClock);
+    console.log(
+      `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`,
+    );
+  }
+  const app = await buildApp({ config, database, clock: systemClock });
+
+  let closingSince = 0;
+  const close = async (signal: string) => {
+    // A terminal's Ctrl-C reaches both npm start and us; only a later, second signal stops at once.
+    if (closingSince) {
+      if (Date.now() - closingSince > 1000) process.exit(1);
+      return;
+    }
+    closingSince = Date.now();
+    app.log.info(`${signal}: closing`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await database.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void close('SIGINT'));
+  process.on('SIGTERM', () => void close('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const lines = [`Server ready: http://${shownHost}:${config.port}/  (API under /api, database ${describeDatabase(config.databaseUrl)})`];
+  if (config.demoData) {
+    lines.push(`Demo logins (password "${config.demoPassword}"): ${DEMO_LOGINS.join(', ')}`);
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((err) => {
+  console.error('The server could not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
