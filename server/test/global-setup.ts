@@ -3,12 +3,19 @@ import { chmod, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
+import { openDatabase } from '../src/db/database.js';
+
+/** Every suite's database is copied from this one, migrated once per run. */
+export const TEMPLATE_DATABASE = `eauction_template_${process.pid}`;
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Admin URL of the PostgreSQL server the suite runs against; null when it runs on SQLite only. */
     pgAdminUrl: string | null;
+    /** A migrated, empty database to copy (CREATE DATABASE ... TEMPLATE). */
+    pgTemplate: string | null;
   }
 }
 
@@ -28,10 +35,11 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject) {
   if (process.env.TEST_DATABASE_URL) {
     project.provide('pgAdminUrl', process.env.TEST_DATABASE_URL);
-    return;
+    return prepareTemplate(project, process.env.TEST_DATABASE_URL);
   }
   if (process.env.TEST_ENGINES === 'sqlite') {
     project.provide('pgAdminUrl', null);
+    project.provide('pgTemplate', null);
     return;
   }
   const dir = await mkdtemp(join(tmpdir(), 'eauction-pg-'));
@@ -45,14 +53,40 @@ export default async function setup(project: TestProject) {
     password: 'postgres',
     persistent: false,
     createPostgresUser: true,
+    // A throwaway cluster: durability only slows the suite down.
+    postgresFlags: ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=300'],
     onLog: () => {},
     onError: () => {},
   });
   await server.initialise();
   await server.start();
-  project.provide('pgAdminUrl', `postgres://postgres:postgres@127.0.0.1:${port}/postgres`);
+  const adminUrl = `postgres://postgres:postgres@127.0.0.1:${port}/postgres`;
+  project.provide('pgAdminUrl', adminUrl);
+  const dropTemplate = await prepareTemplate(project, adminUrl);
   return async () => {
+    await dropTemplate();
     await server.stop();
     await rm(dir, { recursive: true, force: true });
   };
+}
+
+async function adminQuery(adminUrl: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function prepareTemplate(project: TestProject, adminUrl: string): Promise<() => Promise<void>> {
+  await adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${TEMPLATE_DATABASE}`);
+  await adminQuery(adminUrl, `CREATE DATABASE ${TEMPLATE_DATABASE}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${TEMPLATE_DATABASE}`;
+  const database = await openDatabase(url.toString(), { poolSize: 1 });
+  await database.close();
+  project.provide('pgTemplate', TEMPLATE_DATABASE);
+  return () => adminQuery(adminUrl, `DROP DATABASE IF EXISTS ${TEMPLATE_DATABASE} WITH (FORCE)`);
 }
