@@ -1,3 +1,5 @@
+import { traderCategory } from './traders.js';
+
 /** The market committee code of the state marketing board itself. */
 export const BOARD_APMC_CODE = 'KRVA-00001';
 
@@ -14,16 +16,19 @@ export type BoardScope = readonly string[] | null;
 
 /**
  * The committees whose schedules a trader may see. A global purchaser sees all of them, a
- * board-registered trader those he is registered with, a market trader his own. The first letter
- * counts only on a login of the board itself, as at sign-in.
+ * board-registered trader those he is registered with, a market trader his own.
  */
 export function boardScope(viewer: BoardViewer): BoardScope {
-  if (viewer.apmcCode === BOARD_APMC_CODE) {
-    if (viewer.custCode.startsWith('G')) return null;
-    if (viewer.custCode.startsWith('M')) return [...viewer.registrations];
-    return [];
+  switch (traderCategory(viewer.custCode, viewer.apmcCode)) {
+    case 'global':
+      return null;
+    case 'board':
+      return [...viewer.registrations];
+    case 'market':
+      return [viewer.apmcCode];
+    default:
+      return [];
   }
-  return [viewer.apmcCode];
 }
 
 export function inScope(scope: BoardScope, apmcCode: string): boolean {

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../domain/clock.js';
 import { authPlugin } from './auth.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
+import boardRoutes from './routes/board.routes.js';
 import gradedRoutes from './routes/graded.routes.js';
 import limitsRoutes from './routes/limits.routes.js';
 import padtaRoutes from './routes/padta.routes.js';
@@ -35,6 +36,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
     // Wrong types are refused, never coerced: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
   app.decorate('database', database);
@@ -45,6 +47,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   await app.register(authPlugin);
 
   await app.register(signinRoutes, { prefix: API_PREFIX });
+  await app.register(boardRoutes, { prefix: API_PREFIX });
   await app.register(gradedRoutes, { prefix: API_PREFIX });
   await app.register(limitsRoutes, { prefix: API_PREFIX });
   await app.register(padtaRoutes, { prefix: API_PREFIX });
