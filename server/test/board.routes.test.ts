@@ -120,7 +120,7 @@ describeEachDatabase('auction board', (engine) => {
     ['a schedule outside the trader\'s committees', 'local', { scheduleNo: 7004, apmcCode: 'APMC-00200', apmcShortCode: 'OTHM', brCode: 'OTHM-01' }, '[]'],
     ['any committee for a global purchaser', 'global', { scheduleNo: 7004, apmcCode: 'APMC-00200', apmcShortCode: 'OTHM', brCode: 'OTHM-01' }, '[{"STATUS":"N"}]'],
   ] as const)('classifies %s', async (_case, who, over, result) => {
-    const body = { scheduleNo: 0, apmcCode: 'APMC-00100', apmcShortCode: 'TSTM', brCode: 'TSTM-01', ...over };
+    const body = { apmcCode: 'APMC-00100', apmcShortCode: 'TSTM', brCode: 'TSTM-01', ...over };
     const res = await t.post('/checkScheduleGradedOrNot', body, tokens[who]);
     expect(res.text).toBe(`{"msg":"SUCCESS","result":${result}}`);
   });
