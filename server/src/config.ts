@@ -19,6 +19,11 @@ export interface Config {
   /** The built app served at `/`; null serves the API alone. */
   appDir: string | null;
   logLevel: string;
+  /**
+   * Whose X-Forwarded-For to believe for the client address (login throttling): false, true (any),
+   * a number of proxy hops, or a list of proxy addresses.
+   */
+  trustProxy: boolean | number | string[];
   /** Failed logins allowed per user name, and per client address, within the window. */
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
@@ -42,6 +47,7 @@ export const DEFAULTS: Config = {
   bodyLimit: 65_536,
   appDir: resolve(serverRoot, '../app/www'),
   logLevel: 'info',
+  trustProxy: false,
   loginMaxFailuresPerUser: 5,
   loginMaxFailuresPerAddress: 30,
   loginFailureWindowMs: 15 * 60_000,
@@ -99,6 +105,16 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = text('LOG_LEVEL') ?? DEFAULTS.logLevel;
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  let trustProxy: Config['trustProxy'] = DEFAULTS.trustProxy;
+  const proxy = text('TRUST_PROXY');
+  if (proxy !== undefined) {
+    if (/^(off|false|no|0)$/i.test(proxy)) trustProxy = false;
+    else if (/^(on|true|yes)$/i.test(proxy)) trustProxy = true;
+    else if (/^[1-9]\d?$/.test(proxy)) trustProxy = Number(proxy);
+    else if (/^[0-9a-f.:/]+(\s*,\s*[0-9a-f.:/]+)*$/i.test(proxy)) trustProxy = proxy.split(',').map((p) => p.trim());
+    else problems.push(`TRUST_PROXY must be off, on, a number of hops or a list of proxy addresses, got "${proxy}"`);
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     ...DEFAULTS,
@@ -111,6 +127,7 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit,
     appDir,
     logLevel,
+    trustProxy,
   };
 }
 

@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig, type Config } from './config.js';
+import { AuthRepository } from './db/auth.repository.js';
 import { openDatabase } from './db/database.js';
 import { DEMO_LOGINS, prepareDemoData } from './demo/index.js';
 import { systemClock } from './domain/clock.js';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`,
     );
   }
+  await new AuthRepository(database.db).deleteEnded(systemClock.now(), config.loginFailureWindowMs);
   const app = await buildApp({ config, database, clock: systemClock });
 
   let closingSince = 0;

@@ -11,8 +11,8 @@ describe('settings', () => {
   });
 
   it('reads good values', () => {
-    const c = loadConfig({ PORT: '9000', DATABASE_URL: 'postgres://u:p@db/x', BODY_LIMIT: '1mb', DEMO_DATA: 'off', APP_DIR: 'none' });
-    expect([c.port, c.databaseUrl, c.bodyLimit, c.demoData, c.appDir]).toEqual([9000, 'postgres://u:p@db/x', 1_048_576, false, null]);
+    const c = loadConfig({ PORT: '9000', DATABASE_URL: 'postgres://u:p@db/x', BODY_LIMIT: '1mb', DEMO_DATA: 'off', APP_DIR: 'none', TRUST_PROXY: '10.0.0.1, 10.0.0.2' });
+    expect([c.port, c.databaseUrl, c.bodyLimit, c.demoData, c.appDir, c.trustProxy]).toEqual([9000, 'postgres://u:p@db/x', 1_048_576, false, null, ['10.0.0.1', '10.0.0.2']]);
   });
 
   it('stops on every bad value, naming each', () => {
@@ -24,6 +24,7 @@ describe('settings', () => {
       [{ DATABASE_URL: 'mysql://h/db' }, /DATABASE_URL must be a postgres:\/\/ URL or a SQLite file path/],
       [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD must be 6 to 128 characters/],
       [{ DEMO_DATA: 'maybe' }, /DEMO_DATA must be on or off/],
+      [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be off, on/],
     ];
     for (const [env, message] of cases) expect(() => loadConfig(env)).toThrow(message);
     const failure = (() => {

@@ -42,9 +42,11 @@ export class AuthRepository {
       .execute();
   }
 
-  /** Ended sessions are of no further use; dropping them keeps the table small. */
-  async deleteEndedSessions(before: Date): Promise<void> {
-    await this.db.deleteFrom('auth_session').where('expires_at', '<', before.toISOString()).execute();
+  /** Ended sessions and old failure windows are of no further use; dropping them keeps the tables small. */
+  async deleteEnded(now: Date, failureWindowMs: number): Promise<void> {
+    await this.db.deleteFrom('auth_session').where('expires_at', '<', now.toISOString()).execute();
+    const windowStart = new Date(now.getTime() - failureWindowMs).toISOString();
+    await this.db.deleteFrom('login_failure').where('window_start', '<', windowStart).execute();
   }
 
   async failureWindows(keys: string[]): Promise<Map<string, FailureWindow>> {

@@ -28,6 +28,9 @@ export interface AppDeps {
 
 export const API_PREFIX = '/api/purchaser';
 
+/** Trust the nearest `n` proxies in X-Forwarded-For. */
+const hops = (n: number) => (_address: string, hop: number) => hop < n;
+
 /** The whole HTTP application, without a listening socket (tests use `inject`). */
 export async function buildApp({ config, database, clock = systemClock, logger }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
@@ -36,7 +39,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
     // Wrong types are refused, never coerced: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
-    trustProxy: config.trustProxy,
+    trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
   });
   app.decorate('config', config);
   app.decorate('database', database);
