@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auctionPhase, auctionScheduleText } from '../src/domain/auction-time.js';
+import { auctionPhase, auctionScheduleText, boardMoment } from '../src/domain/auction-time.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../src/domain/bid-decision.js';
 import { licenceVerdict } from '../src/domain/licences.js';
 import { bidFitsLimit, limitFigures } from '../src/domain/limits.js';
@@ -49,6 +49,18 @@ describe('the board clock', () => {
     ['2026-12-21', '11:00:00', 'upcoming'],
   ])('on %s at %s the schedule is %s', (today, timeOfDay, phase) => {
     expect(auctionPhase(day, { today, timeOfDay })).toBe(phase);
+  });
+
+  it('counts a schedule with seconds to the minute, as the phone is told it', () => {
+    const odd = { auctionDate: '2026-12-22', startTime: '10:00:40', endTime: '12:30:45' };
+    const at = (timeOfDay: string) => auctionPhase(odd, { today: '2026-12-22', timeOfDay });
+    expect([at('10:00:00'), at('12:29:59'), at('12:30:00')]).toEqual(['live', 'live', 'ended']);
+    expect(auctionScheduleText(odd, { today: '2026-12-22', timeOfDay: '11:00:00' })).toBe('10:00-12:30');
+  });
+
+  it('reads the board date and time of day together, in the board zone', () => {
+    expect(boardMoment(new Date('2026-12-22T18:29:59.500Z'), 'Asia/Kolkata')).toEqual({ today: '2026-12-22', timeOfDay: '23:59:59' });
+    expect(boardMoment(new Date('2026-12-22T18:30:00.000Z'), 'Asia/Kolkata')).toEqual({ today: '2026-12-23', timeOfDay: '00:00:00' });
   });
 
   it('gives the schedule as hours and minutes, and an end already passed for an earlier day', () => {

@@ -1,5 +1,5 @@
 /** Where a schedule stands on the board clock, and the time texts the bidding clock is built from. */
-import { boardDate, boardTime } from './clock.js';
+import { zoneParts } from './clock.js';
 
 export type AuctionPhase = 'upcoming' | 'live' | 'ended';
 
@@ -16,7 +16,13 @@ export interface BoardMoment {
 
 /** The board's date and time of day at an instant. */
 export function boardMoment(at: Date, timeZone: string): BoardMoment {
-  return { today: boardDate(at, timeZone), timeOfDay: boardTime(at, timeZone) };
+  // One reading of the zone for both: a bid must never take its date and its time from two seconds.
+  const p = zoneParts(at, timeZone);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    today: `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`,
+    timeOfDay: `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`,
+  };
 }
 
 /** Seconds since midnight of an `HH:mm[:ss]` text. */
@@ -25,13 +31,17 @@ export function secondsOfDay(time: string): number {
   return (h * 60 + m) * 60 + s;
 }
 
-/** A schedule runs from its start (inclusive) to its end (exclusive) on its own date only. */
+/**
+ * A schedule runs from its start (inclusive) to its end (exclusive) on its own date only. Its times
+ * count to the minute, as the phone's clock is told them: a bid is never taken, nor a winner held
+ * back, in seconds the trader's clock already shows as over.
+ */
 export function auctionPhase(schedule: ScheduleTimes, now: BoardMoment): AuctionPhase {
   if (schedule.auctionDate < now.today) return 'ended';
   if (schedule.auctionDate > now.today) return 'upcoming';
   const t = secondsOfDay(now.timeOfDay);
-  if (t < secondsOfDay(schedule.startTime)) return 'upcoming';
-  return t < secondsOfDay(schedule.endTime) ? 'live' : 'ended';
+  if (t < secondsOfDay(hoursMinutes(schedule.startTime))) return 'upcoming';
+  return t < secondsOfDay(hoursMinutes(schedule.endTime)) ? 'live' : 'ended';
 }
 
 /** `HH:mm` of an `HH:mm[:ss]` text. */
