@@ -45,7 +45,7 @@ describe('the server process', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userName: 'trader1', customerType: 'T', password: 'open-sesame' }),
     });
-    expect((await res.json()).msg).toBe('SUCCESS');
+    expect(((await res.json()) as { msg: string }).msg).toBe('SUCCESS');
     p.child.kill('SIGTERM');
     expect(await p.exited).toBe(0);
   });
