@@ -93,7 +93,8 @@ export async function prepareDemoData(database: Database, config: Config, clock:
     }
   }
 
-  const nowSec = Math.floor(boardMsOfDay(now, tz) / 1000);
+  // Whole minutes, as schedules are written on a board.
+  const nowSec = Math.floor(boardMsOfDay(now, tz) / 60_000) * 60;
   const plan = planDay(today, nowSec, instantOf);
   await repo.replaceDay(dayScheduleRange(today), plan);
 
