@@ -72,7 +72,11 @@ describeEachDatabase('sign-in', (engine) => {
       const res = await t.post('/getServerDate', {}, bad, headers);
       expect([res.status, res.json]).toEqual([401, { msg: reason }]);
     }
-    expect((await t.post('/noSuchThing', {}, null)).status).toBe(401);
+    for (const url of ['/%61pi/purchaser/getServerDate', '/api/purchaser/getServer%44ate', '/api/purchaser/getServerDate?x=1']) {
+      const res = await t.app.inject({ method: 'POST', url, payload: {} });
+      expect([url, res.statusCode]).toEqual([url, 401]);
+    }
+    expect((await t.post('/noSuchThing', {}, null)).status).toBe(404);
     expect((await t.post('/noSuchThing', {}, token)).json).toEqual({ msg: 'NOT_FOUND' });
   });
 

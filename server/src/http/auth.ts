@@ -66,7 +66,9 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('sessionTokenHash', '');
 
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
+    // The matched route decides, not the raw URL: '/%61pi/...' reaches the same route as '/api/...'.
+    const route = request.routeOptions.url;
+    if (route === undefined || !route.startsWith('/api/') || request.routeOptions.config?.public) return;
     const token = bearer(request);
     if (!token) throw unauthorized(REASONS.SESSION_REQUIRED);
     const tokenHash = hashToken(token);
