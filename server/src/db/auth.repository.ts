@@ -2,10 +2,14 @@ import type { Kysely } from 'kysely';
 import type { FailureWindow } from '../domain/login-throttle.js';
 import type { DB } from './schema.js';
 
+/** A session with the trader it belongs to. */
 export interface SessionRow {
   cust_code: string;
   expires_at: string;
   revoked_at: string | null;
+  apmc_code: string;
+  branch_code: string | null;
+  userid_apmc: string;
 }
 
 /** Sessions and failed-login bookkeeping. Instants are ISO-8601 UTC texts, which sort as they compare. */
@@ -27,9 +31,10 @@ export class AuthRepository {
 
   async findSession(tokenHash: string): Promise<SessionRow | undefined> {
     return this.db
-      .selectFrom('auth_session')
-      .select(['cust_code', 'expires_at', 'revoked_at'])
-      .where('token_hash', '=', tokenHash)
+      .selectFrom('auth_session as s')
+      .innerJoin('trader as t', 't.cust_code', 's.cust_code')
+      .select(['s.cust_code', 's.expires_at', 's.revoked_at', 't.apmc_code', 't.branch_code', 't.userid_apmc'])
+      .where('s.token_hash', '=', tokenHash)
       .executeTakeFirst();
   }
 

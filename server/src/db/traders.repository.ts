@@ -18,13 +18,6 @@ export interface LoginRecord {
   USER_NAME: string;
 }
 
-export interface SessionTraderRow {
-  cust_code: string;
-  apmc_code: string;
-  branch_code: string | null;
-  userid_apmc: string;
-}
-
 export class TradersRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
@@ -53,14 +46,6 @@ export class TradersRepository {
         't.photo as USER_PHOTO',
         't.full_name as USER_NAME',
       ])
-      .executeTakeFirst();
-  }
-
-  async sessionTrader(custCode: string): Promise<SessionTraderRow | undefined> {
-    return this.db
-      .selectFrom('trader')
-      .select(['cust_code', 'apmc_code', 'branch_code', 'userid_apmc'])
-      .where('cust_code', '=', custCode)
       .executeTakeFirst();
   }
 

@@ -77,17 +77,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!session || session.revoked_at !== null || session.expires_at <= now) {
       throw unauthorized(REASONS.SESSION_EXPIRED);
     }
-    const row = await traders.sessionTrader(session.cust_code);
-    if (!row) throw unauthorized(REASONS.SESSION_EXPIRED);
-    const registrations = await traders.registrations(row.cust_code);
-    const category = traderCategory(row.cust_code, row.apmc_code);
+    const registrations = await traders.registrations(session.cust_code);
+    const category = traderCategory(session.cust_code, session.apmc_code);
     request.sessionTokenHash = tokenHash;
     request.trader = {
-      custCode: row.cust_code,
-      userId: row.userid_apmc,
-      apmcCode: row.apmc_code,
-      registrations: registrations.length || category !== 'market' ? registrations : [row.apmc_code],
-      branchCode: row.branch_code,
+      custCode: session.cust_code,
+      userId: session.userid_apmc,
+      apmcCode: session.apmc_code,
+      registrations: registrations.length || category !== 'market' ? registrations : [session.apmc_code],
+      branchCode: session.branch_code,
       category,
     };
   });
