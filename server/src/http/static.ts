@@ -30,30 +30,35 @@ export function cacheControlFor(path: string): string {
  * companions are newer are skipped), so each is compressed once at the best ratio, not per request.
  */
 export async function precompress(root: string): Promise<number> {
-  let written = 0;
+  const files: string[] = [];
   const walk = async (dir: string): Promise<void> => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        await walk(path);
-        continue;
-      }
-      if (!COMPRESSIBLE.test(entry.name) || EDITABLE.has(entry.name)) continue;
-      const source = await stat(path);
-      if (source.size < 1024) continue;
-      const fresh = async (companion: string) =>
-        existsSync(companion) && (await stat(companion)).mtimeMs >= source.mtimeMs;
-      if ((await fresh(`${path}.br`)) && (await fresh(`${path}.gz`))) continue;
-      const data = await readFile(path);
-      const br = await brotli(data, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-      });
-      await writeFile(`${path}.br`, br);
-      await writeFile(`${path}.gz`, await gzipAsync(data, { level: 9 }));
-      written++;
+      if (entry.isDirectory()) await walk(path);
+      else if (COMPRESSIBLE.test(entry.name) && !EDITABLE.has(entry.name)) files.push(path);
     }
   };
   await walk(root);
+
+  const compressOne = async (path: string): Promise<boolean> => {
+    const source = await stat(path);
+    if (source.size < 1024) return false;
+    const fresh = async (companion: string) => existsSync(companion) && (await stat(companion)).mtimeMs >= source.mtimeMs;
+    if ((await fresh(`${path}.br`)) && (await fresh(`${path}.gz`))) return false;
+    const data = await readFile(path);
+    const [br, gz] = await Promise.all([
+      brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+      gzipAsync(data, { level: 9 }),
+    ]);
+    await writeFile(`${path}.br`, br);
+    await writeFile(`${path}.gz`, gz);
+    return true;
+  };
+  // zlib works on libuv's thread pool: a few files at a time keep it busy.
+  let written = 0;
+  for (let i = 0; i < files.length; i += 4) {
+    written += (await Promise.all(files.slice(i, i + 4).map(compressOne))).filter(Boolean).length;
+  }
   return written;
 }
 
