@@ -100,6 +100,25 @@ describeEachDatabase('graded bid engine', (engine) => {
     expect(await say('G001', '1000', G.gradeA)).toBe('Your rate of Rs. 1000/- is saved');
   });
 
+  it('undoes a bid that fails on its own, and still saves the bids that arrived with it', async () => {
+    database = await openTestDatabase(engine);
+    await seedGradedMarket(database.db, { traders: 3 });
+    const bids = bidsRepository(database);
+    const broken = { ...fixedBidClock(), moment: () => { throw new Error('clock failed'); } };
+    const outcomes = await Promise.allSettled([
+      bids.saveGradedBid(gradedBid('T001', '500'), fixedBidClock()),
+      bids.saveGradedBid(gradedBid('T002', '600', { gradeId: G.gradeB }), broken),
+      bids.saveGradedBid(gradedBid('T003', '700', { gradeId: G.gradeB }), fixedBidClock()),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.message : String(o.reason)))).toEqual([
+      'Your rate of Rs. 500/- is saved',
+      'Error: clock failed',
+      'Your rate of Rs. 700/- is saved',
+    ]);
+    expect((await storedBids(database, G.gradeB)).map((b) => [b.cust_code, b.rate])).toEqual([['T003', 700]]);
+    expect(await leader(database, G.gradeB)).toMatchObject({ max_rate: 700, max_cust_code: 'T003' });
+  });
+
   it('lays out the auction row of a graded grade on its first bid', async () => {
     database = await openTestDatabase(engine);
     await seedGradedMarket(database.db, { traders: 1, gradeAuctionRows: false });

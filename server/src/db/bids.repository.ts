@@ -135,10 +135,20 @@ function toFacts(
 
 const refused = (message: string): BidOutcome => ({ saved: false, message });
 
+interface PendingBid {
+  request: GradedBidRequest;
+  clock: BidClock;
+  resolve: (outcome: BidOutcome) => void;
+  reject: (err: unknown) => void;
+}
+
 /**
- * SQLite: one synchronous transaction taken with BEGIN IMMEDIATE, so it holds the write lock from
+ * SQLite: synchronous transactions taken with BEGIN IMMEDIATE, so each holds the write lock from
  * its first read and no other bid, in this process or another, runs between check and write.
- * Being synchronous, it also never yields the event loop half way.
+ * Bids that arrive in the same turn of the event loop share one commit (a group commit): each is
+ * still decided and written on its own, one after the other, inside its own savepoint, and none is
+ * answered before the commit is on disk. The commit is what the disk makes slow; one for many bids
+ * is what lets bid saving keep pace with the cheapest requests.
  */
 class SqliteBids implements BidsRepository {
   private readonly facts: BetterSqlite3.Statement;
@@ -147,7 +157,9 @@ class SqliteBids implements BidsRepository {
   private readonly insertBid: BetterSqlite3.Statement;
   private readonly updateLeader: BetterSqlite3.Statement;
   private readonly limits: SqliteLimitStatements;
-  private readonly run: (request: GradedBidRequest, clock: BidClock) => BidOutcome;
+  private readonly runBatch: (batch: PendingBid[]) => ({ outcome: BidOutcome } | { error: unknown })[];
+  private pending: PendingBid[] = [];
+  private flushScheduled = false;
 
   constructor(private readonly sqlite: BetterSqlite3.Database) {
     this.facts = sqlite.prepare(`SELECT ${FACTS_COLUMNS} ${FACTS_FROM}`);
@@ -156,14 +168,48 @@ class SqliteBids implements BidsRepository {
     this.insertBid = sqlite.prepare(INSERT_BID);
     this.updateLeader = sqlite.prepare(UPDATE_LEADER);
     this.limits = new SqliteLimitStatements(sqlite);
-    this.run = sqlite.transaction((request, clock) => this.decideAndWrite(request, clock)).immediate;
+    // Called inside the batch's transaction, better-sqlite3 runs each bid in a savepoint: a bid
+    // that fails unexpectedly is undone alone and the others still commit.
+    const one = sqlite.transaction((request: GradedBidRequest, clock: BidClock) => this.decideAndWrite(request, clock));
+    this.runBatch = sqlite.transaction((batch: PendingBid[]) =>
+      batch.map((b) => {
+        try {
+          return { outcome: one(b.request, b.clock) };
+        } catch (error) {
+          return { error };
+        }
+      }),
+    ).immediate;
   }
 
-  async saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
+  saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ request, clock, resolve, reject });
+      this.scheduleFlush();
+    });
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
     // Kysely keeps its own transactions open across awaits on this same connection; wait for
     // one to finish rather than nest inside it.
-    while (this.sqlite.inTransaction) await new Promise((resolve) => setImmediate(resolve));
-    return this.run(request, clock);
+    if (this.sqlite.inTransaction) return this.scheduleFlush();
+    const batch = this.pending;
+    this.pending = [];
+    let results: ReturnType<typeof this.runBatch>;
+    try {
+      results = this.runBatch(batch);
+    } catch (err) {
+      for (const b of batch) b.reject(err);
+      return;
+    }
+    results.forEach((r, i) => ('outcome' in r ? batch[i]!.resolve(r.outcome) : batch[i]!.reject(r.error)));
   }
 
   private decideAndWrite(request: GradedBidRequest, clock: BidClock): BidOutcome {

@@ -1,0 +1,21 @@
+/**
+ * The real HTTP application on 127.0.0.1 and a free port, in a process of its own so that the load
+ * generator never shares its event loop. Tells the parent its port; closes on "stop".
+ */
+import type { AddressInfo } from 'node:net';
+import { loadConfig } from '../../server/src/config.js';
+import { openDatabase } from '../../server/src/db/database.js';
+import { buildApp } from '../../server/src/http/app.js';
+
+const config = { ...loadConfig(process.env), appDir: null, demoData: false, logLevel: 'silent' };
+const database = await openDatabase(config.databaseUrl);
+const app = await buildApp({ config, database, logger: false });
+await app.listen({ host: '127.0.0.1', port: 0 });
+process.send!({ port: (app.server.address() as AddressInfo).port });
+process.on('message', async (message) => {
+  if (message !== 'stop') return;
+  await app.close();
+  await database.close();
+  process.exit(0);
+});
+process.on('disconnect', () => process.exit(0));
