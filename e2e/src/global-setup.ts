@@ -13,8 +13,8 @@ export default async function setup(project: TestProject) {
     project.provide('baseUrl', external.replace(/\/+$/, ''));
     return;
   }
-  ensureAppBuilt();
-  const server = await startServer();
+  const appDir = ensureAppBuilt();
+  const server = await startServer({ appDir });
   console.log(`[e2e] server on ${server.baseUrl} (log: ${server.logFile})`);
   project.provide('baseUrl', server.baseUrl);
   return () => server.stop();

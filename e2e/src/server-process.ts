@@ -46,6 +46,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Name of the log file under e2e/out/. */
   logName?: string;
+  /** The built app to serve at `/` (APP_DIR). */
+  appDir?: string;
 }
 
 /**
@@ -73,6 +75,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       HOST: '127.0.0.1',
       DATABASE_URL: databaseFile,
       DEMO_PASSWORD: 'demo1234',
+      DEMO_DATA: 'on',
+      ...(options.appDir ? { APP_DIR: options.appDir } : {}),
       ...options.env,
     },
   });
