@@ -15,6 +15,8 @@ export const MONOTONIC_NOW = new InjectionToken<() => number>('MONOTONIC_NOW', {
 
 /** One tick a second. */
 export const TICK_MS = 1000;
+/** How early a timer may fire and still count as the full second. */
+const EARLY_TICK_MS = 50;
 /** The clock blinks from the moment when at most five minutes are left. */
 export const BLINK_FROM_MS = 300_000;
 
@@ -115,14 +117,14 @@ export class AuctionClock implements OnDestroy {
   }
 
   /**
-   * The backend's time of day now: the synchronised time plus the monotonic time elapsed, in whole
-   * seconds. Rounding (not truncating) keeps a tick that fires a few milliseconds late from reading as
-   * a second too far, so an undisturbed clock counts exactly one second per tick.
+   * The backend's time of day now: the synchronised time plus the whole seconds of monotonic time
+   * elapsed. A tick may fire a little early, so a second counts from 50 ms before it is full; the clock
+   * thus counts one second per tick and never runs ahead of the backend by more than that.
    */
   serverNowMs(): number {
     if (!this.anchor) return NaN;
     const elapsed = this.monotonicNow() - this.anchor.at;
-    return this.anchor.serverMs + Math.round(elapsed / TICK_MS) * TICK_MS;
+    return this.anchor.serverMs + Math.floor((elapsed + EARLY_TICK_MS) / TICK_MS) * TICK_MS;
   }
 
   /** The remaining time and the blink, both from one reading of the time. Null before a sync. */
