@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Database } from './database.js';
-import { SqliteLimitStatements, HOLDINGS_SQL, SANCTION_SQL } from './limits.repository.js';
+import { SqliteLimitStatements, HOLDINGS_SQL } from './limits.repository.js';
 import { forPostgres } from './sql-params.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../domain/bid-decision.js';
 import type { BoardMoment } from '../domain/auction-time.js';
@@ -243,29 +243,20 @@ class SqliteBids implements BidsRepository {
 const PG_ORDER = ['schedule', 'commodity', 'grade', 'cust', 'global', 'date'];
 
 /**
- * The grade's row lock comes first, a global purchaser's limit row second: every bid takes them in
- * this order, so two bids never wait on each other in a circle.
- */
-const PG_LOCK = forPostgres(
-  `WITH g AS (SELECT 1 FROM grade_auction ga
-               WHERE ga.auction_she_mst_no = :schedule AND ga.commodity_mst_id = :commodity AND ga.grade_id = :grade
-               FOR UPDATE),
-        t AS (SELECT 1 FROM trader_limit WHERE cust_code = :cust AND :global FOR UPDATE)
-   SELECT (SELECT count(*) FROM g) AS grades, (SELECT count(*) FROM t) AS limits`,
-  PG_ORDER.slice(0, 5),
-);
-
-/**
- * Everything the decision needs in one statement. It runs after the lock statement, so its
- * snapshot already holds every bid committed before this one got the lock.
+ * Everything the decision needs, read in one statement and so from one snapshot, with the two
+ * versions the write will check: the grade's last bid and the global purchaser's limit counter.
  */
 const PG_FACTS = forPostgres(
-  `SELECT ${FACTS_COLUMNS},
+  `SELECT ${FACTS_COLUMNS}, ga.max_bid_id,
      CASE WHEN :global THEN NULL ELSE (
        SELECT COALESCE(json_agg(json_build_object('validFrom', li.valid_from, 'validTo', li.valid_to, 'status', li.status)), '[]'::json)
          FROM licence li
         WHERE li.cust_code = :cust AND li.apmc_code = s.apmc_code AND li.commodity_mst_id = ga.commodity_mst_id) END AS licences,
-     CASE WHEN :global THEN (${SANCTION_SQL}) END AS total_limit,
+     CASE WHEN :global THEN (
+       SELECT json_build_object('id', tl.limit_id, 'version', tl.version, 'total', tl.total_limit)
+         FROM trader_limit tl
+        WHERE tl.cust_code = :cust AND tl.valid_from <= :date AND tl.valid_to >= :date
+        ORDER BY tl.limit_id DESC LIMIT 1) END AS sanction,
      CASE WHEN :global THEN (
        SELECT COALESCE(json_agg(json_build_array(h.rate, h.qty_centi)), '[]'::json)
          FROM (${HOLDINGS_SQL}) h) END AS holdings
@@ -275,75 +266,84 @@ const PG_FACTS = forPostgres(
 
 const PG_ENSURE = forPostgres(ENSURE_GRADE_AUCTION, PG_ORDER);
 
+/**
+ * The write, in one statement: it takes the grade's row lock (and the limit's) only for itself,
+ * and succeeds only if neither has moved since the facts were read; otherwise it writes nothing
+ * and the bid is decided again on fresh facts.
+ */
 const PG_WRITE = forPostgres(
-  `WITH b AS (
-     INSERT INTO bid (auction_she_mst_no, commodity_mst_id, grade_id, lot_id, cust_code, user_id, rate, created_at)
-     VALUES (:schedule, :commodity, :grade, NULL, :cust, :user, :rate, :at) RETURNING bid_id)
-   UPDATE grade_auction ga SET max_rate = :rate, max_cust_code = :cust, max_bid_id = b.bid_id
-     FROM b
-    WHERE ga.auction_she_mst_no = :schedule AND ga.commodity_mst_id = :commodity AND ga.grade_id = :grade
-   RETURNING b.bid_id`,
-  ['schedule', 'commodity', 'grade', 'cust', 'user', 'rate', 'at'],
+  `WITH t AS (
+     UPDATE trader_limit SET version = version + 1
+      WHERE :global AND limit_id = :limit_id AND version = :limit_version
+     RETURNING limit_id),
+   g AS (
+     UPDATE grade_auction ga
+        SET max_rate = :rate, max_cust_code = :cust, max_bid_id = nextval(pg_get_serial_sequence('bid', 'bid_id'))
+      WHERE ga.auction_she_mst_no = :schedule AND ga.commodity_mst_id = :commodity AND ga.grade_id = :grade
+        AND ga.max_bid_id IS NOT DISTINCT FROM :seen
+        AND (NOT :global OR EXISTS (SELECT 1 FROM t))
+     RETURNING ga.max_bid_id)
+   INSERT INTO bid (bid_id, auction_she_mst_no, commodity_mst_id, grade_id, lot_id, cust_code, user_id, rate, created_at)
+   SELECT g.max_bid_id, :schedule, :commodity, :grade, NULL, :cust, :user, :rate, :at FROM g
+   RETURNING bid_id`,
+  ['schedule', 'commodity', 'grade', 'cust', 'user', 'rate', 'at', 'seen', 'global', 'limit_id', 'limit_version'],
 );
 
+/** Rounds of read, decide and write a bid may lose to others before it is turned away. */
+const MAX_ROUNDS = 50;
+
 interface PgFactsRow extends FactsRow {
+  max_bid_id: number | null;
   licences: { validFrom: string; validTo: string; status: string }[] | null;
-  total_limit: number | string | null;
+  sanction: { id: number; version: number; total: number } | null;
   holdings: [number, number][] | null;
 }
 
-/** PostgreSQL: a short transaction that holds the grade's row lock from its check to its write. */
+/**
+ * PostgreSQL: no lock is held across round trips, so a busy server never keeps others waiting.
+ * A bid reads its facts, is decided, and is written by one statement that checks nothing moved in
+ * between; a bid that lost that race is decided again. A refusal read from facts a moment old still
+ * holds: the highest rate only rises.
+ */
 class PostgresBids implements BidsRepository {
   constructor(private readonly pool: pg.Pool) {}
 
   async saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const outcome = await this.decideAndWrite(client, request, clock);
-      await client.query(outcome.saved ? 'COMMIT' : 'ROLLBACK');
-      return outcome;
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw err;
-    } finally {
-      client.release();
-    }
-  }
-
-  private async decideAndWrite(client: pg.PoolClient, request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
     const { global } = request;
-    const key = [request.scheduleNo, request.commodityId, request.gradeId, request.custCode, global];
-    const lock = await client.query({ name: 'graded_bid_lock', text: PG_LOCK, values: key });
-    if (Number(lock.rows[0].grades) === 0) {
-      await client.query({ name: 'graded_bid_ensure', text: PG_ENSURE, values: key.slice(0, 3) });
-      const again = await client.query({ name: 'graded_bid_lock', text: PG_LOCK, values: key });
-      if (Number(again.rows[0].grades) === 0) return refused(BID_MESSAGES.unknown);
-    }
-    const { rows } = await client.query<PgFactsRow>({
-      name: 'graded_bid_facts',
-      text: PG_FACTS,
-      values: [...key, request.auctionDate],
-    });
-    const row = rows[0];
-    if (!row || !sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
+    const key = [request.scheduleNo, request.commodityId, request.gradeId];
+    const factsValues = [...key, request.custCode, global, request.auctionDate];
+    let ensured = false;
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      const { rows } = await this.pool.query<PgFactsRow>({ name: 'graded_bid_facts', text: PG_FACTS, values: factsValues });
+      const row = rows[0];
+      if (!row) {
+        if (ensured) return refused(BID_MESSAGES.unknown);
+        ensured = true;
+        await this.pool.query({ name: 'graded_bid_ensure', text: PG_ENSURE, values: key });
+        continue;
+      }
+      if (!sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
 
-    const figures =
-      row.total_limit === null
-        ? null
-        : limitFigures(
-            Number(row.total_limit),
+      const figures = row.sanction
+        ? limitFigures(
+            Number(row.sanction.total),
             (row.holdings ?? []).map(([rate, qtyCenti]) => ({ rate: Number(rate), qtyCenti: Number(qtyCenti) })),
-          );
-    const decision = decideGradedBid(toFacts(row, request, row.licences, figures), request.typedRate, clock.moment());
-    if (!decision.accepted) return refused(decision.message);
+          )
+        : null;
+      const decision = decideGradedBid(toFacts(row, request, row.licences, figures), request.typedRate, clock.moment());
+      if (!decision.accepted) return refused(decision.message);
 
-    const written = await client.query<{ bid_id: number }>({
-      name: 'graded_bid_write',
-      text: PG_WRITE,
-      values: [request.scheduleNo, request.commodityId, request.gradeId, request.custCode, request.userId, decision.rate, clock.instant()],
-    });
-    const bidId = Number(written.rows[0]!.bid_id);
-    return { saved: true, message: BID_MESSAGES.saved(decision.rate), bidId };
+      const written = await this.pool.query<{ bid_id: number }>({
+        name: 'graded_bid_write',
+        text: PG_WRITE,
+        values: [
+          ...key, request.custCode, request.userId, decision.rate, clock.instant(), row.max_bid_id, global,
+          row.sanction?.id ?? null, row.sanction?.version ?? null,
+        ],
+      });
+      const bidId = written.rows[0]?.bid_id;
+      if (bidId !== undefined) return { saved: true, message: BID_MESSAGES.saved(decision.rate), bidId: Number(bidId) };
+    }
+    return refused(BID_MESSAGES.busy);
   }
 }

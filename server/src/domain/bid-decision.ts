@@ -14,6 +14,7 @@ export const BID_MESSAGES = {
   notStarted: 'Auction has not started yet',
   expired: 'TIME EXPIRED',
   noLimit: 'No purchase limit is sanctioned for you today',
+  busy: 'Too many bids at this moment, please try again',
 } as const;
 
 export interface GradedBidFacts {

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from '../database.js';
 import * as initial from './0001_initial.js';
+import * as limitVersion from './0002_limit_version.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -10,6 +11,7 @@ interface DialectMigration {
 /** Append only: a released migration is never edited, a change is a new file. */
 const MIGRATIONS: Record<string, DialectMigration> = {
   '0001_initial': initial,
+  '0002_limit_version': limitVersion,
 };
 
 class StaticProvider implements MigrationProvider {
