@@ -3,7 +3,7 @@ import { auctionPhase, auctionScheduleText, boardMoment } from '../src/domain/au
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../src/domain/bid-decision.js';
 import { licenceVerdict } from '../src/domain/licences.js';
 import { bidFitsLimit, limitFigures } from '../src/domain/limits.js';
-import { computePadta, weightedRate } from '../src/domain/padta.js';
+import { computePadta, padtaOfDay, weightedRate } from '../src/domain/padta.js';
 import { minimumRate, parseRate } from '../src/domain/rates.js';
 import { highestBid } from '../src/domain/winners.js';
 
@@ -129,6 +129,45 @@ describe('padta', () => {
     expect(weightedRate(1n * 1n + 2n * 1n, 2)).toBe(1.5);
     expect(weightedRate(BigInt(1_000_005) * 1n, 1_000_000)).toBe(1.0);
     expect(weightedRate(BigInt(1_005), 1_000)).toBe(1.01);
+  });
+});
+
+describe('padta of a day', () => {
+  const lot = (lotId: number, scheduleNo: number, gradeId: number | null, qtyCenti: number, graded: boolean, endTime: string) => ({
+    lotId, scheduleNo, gradeId, qtyCenti, graded, startTime: '08:00:00', endTime,
+  });
+  const lots = [
+    lot(1, 10, 5, 10_00, true, '09:00:00'),
+    lot(2, 10, 5, 5_00, true, '09:00:00'),
+    lot(3, 20, null, 8_00, false, '12:00:00'),
+    lot(4, 20, null, 2_00, false, '12:00:00'),
+    lot(5, 30, 5, 99_00, true, '11:30:00'),
+  ];
+  const bid = (bidId: number, scheduleNo: number, gradeId: number | null, lotId: number | null, custCode: string, rate: number) => ({
+    bidId, scheduleNo, gradeId, lotId, custCode, rate,
+  });
+
+  it('sells a graded grade whole and a non-graded schedule lot by lot, to the earliest of equal highest bids', () => {
+    const bids = [
+      bid(1, 10, 5, null, 'T1', 900),
+      bid(2, 10, 5, null, 'T2', 950),
+      bid(3, 20, null, 3, 'T1', 400),
+      bid(4, 20, null, 3, 'T2', 400),
+      bid(5, 20, null, 4, 'T2', 300),
+      bid(6, 30, 5, null, 'T1', 1),
+    ];
+    const now = { today: '2026-12-22', timeOfDay: '11:00:00' };
+    // Schedule 10 is over; 30 has not ended yet, so it is neither earlier nor this one.
+    expect(padtaOfDay(lots, bids, 'T1', 20, '2026-12-22', now)).toEqual([
+      { SRNO: 1, QTY: 0, TOTQTY: 15, PADTA: 0 },
+      { SRNO: 2, QTY: 8, TOTQTY: 10, PADTA: 400 },
+      { SRNO: 3, QTY: 8, TOTQTY: 25, PADTA: 400 },
+    ]);
+    expect(padtaOfDay(lots, bids, 'T2', 20, '2026-12-22', now)).toEqual([
+      { SRNO: 1, QTY: 15, TOTQTY: 15, PADTA: 950 },
+      { SRNO: 2, QTY: 2, TOTQTY: 10, PADTA: 300 },
+      { SRNO: 3, QTY: 17, TOTQTY: 25, PADTA: 873.53 },
+    ]);
   });
 });
 
