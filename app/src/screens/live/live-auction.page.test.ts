@@ -1,7 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LiveAuctionPage } from './live-auction.page';
 import { AuctionLotDetailsPage } from './auction-lot-details.page';
-import { gradedEntryPage, nonGradedEntryPage } from './entry-pages';
+import { NonGradedPlaceholderPage } from './non-graded-placeholder.page';
+import { GradedAuctionPage } from '../graded/graded-auction.page';
 import { setupTestCore, type TestCore } from '../../testing/test-core';
 import type { ScheduleRow } from './live-board';
 
@@ -236,8 +237,8 @@ describe('LiveAuctionPage', () => {
     }
 
     it.each([
-      ['Y', 'graded', gradedEntryPage],
-      ['N', 'non-graded', nonGradedEntryPage],
+      ['Y', 'graded', async () => GradedAuctionPage],
+      ['N', 'non-graded', async () => NonGradedPlaceholderPage],
     ])('classifies a live schedule and with STATUS %s opens the %s entry with the schedule record', async (status, _kind, load) => {
       await openOldMandi();
       tap(liveRow().querySelectorAll('div')[3]);
