@@ -29,7 +29,7 @@ export interface BidOutcome {
   bidId?: number;
 }
 
-/** Read under the lock: the board clock is asked only once the bid holds it. */
+/** Asked when the bid is decided, after its facts are read: never earlier, for a bid that had to wait. */
 export interface BidClock {
   moment(): BoardMoment;
   instant(): string; // ISO-8601 UTC, for created_at
