@@ -39,6 +39,8 @@ export async function buildApp({ config, database, clock = systemClock, logger }
     // Wrong types are refused, never coerced: "12" is not a number and 12 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
+    // A line per request would cost more than many answers; refusals and faults log themselves.
+    disableRequestLogging: true,
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
   });
   app.decorate('config', config);
