@@ -68,7 +68,7 @@ export default async function signinRoutes(app: FastifyInstance): Promise<void> 
   );
 
   app.post('/logout', { schema: { body: EmptyBody } }, async (request) => {
-    await auth.revokeSession(request.sessionTokenHash, clock.now());
+    await app.endSession(request.sessionTokenHash);
     return success({});
   });
 
