@@ -40,9 +40,9 @@ export class ApiService {
   /** Sends one record; delivers only a successful envelope, every other outcome is a failure. */
   async sendToServerBeforeLogin(path: string, body: object | null | undefined): Promise<Envelope> {
     if (body === null || body === undefined) throw new RequestFailed('SDNULL');
-    const { serviceUrl, requestTimeoutMs } = this.settings.current() ?? (await this.settings.load());
-
+    // Read before any wait, so a request sent just before a logout still carries its session.
     const token = path === LOGIN_PATH ? null : this.session.token();
+    const { serviceUrl, requestTimeoutMs } = this.settings.current() ?? (await this.settings.load());
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
 

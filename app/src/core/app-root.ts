@@ -1,10 +1,84 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular/standalone';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular/standalone';
+import { AppNav, NavHost } from './app-nav.service';
+import { AppSettings } from './app-settings';
+import { DeviceService } from './device.service';
+import { SiUtilsProvider } from './si-utils.provider';
+import { LoginPage } from '../screens/signin/login.page';
+
+export const EXIT_WINDOW_MS = 2000;
+export const PRESS_AGAIN_TEXT = 'Press back again to exit App?';
+export const NETWORK_LOST_TEXT = 'Network Disconnected!!';
+
+/** Screens on which the hardware back button may leave the app carry this marker. */
+export interface ExitsOnBack {
+  hardwareBackExits?: boolean;
+}
+
+/** Stored market codes that do not mark a signed-in trader. */
+const NOT_SIGNED_IN = new Set(['undefined', 'null']);
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app>placeholder</ion-app>`,
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot implements OnInit, AfterViewInit {
+  private readonly nav = inject(AppNav);
+  private readonly utils = inject(SiUtilsProvider);
+  private readonly device = inject(DeviceService);
+  private readonly ionNav = viewChild(IonNav, { read: ElementRef });
+
+  /** Time of the last accepted back press; 0 until the first one. */
+  private lastBackPress = 0;
+
+  constructor() {
+    // The config file is fetched while the first screen renders, so the first request need not wait.
+    void inject(AppSettings).load();
+  }
+
+  ngOnInit(): void {
+    void this.chooseFirstScreen();
+    void this.prepareDevice();
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.ionNav()?.nativeElement as NavHost | undefined;
+    if (el) this.nav.attach(el);
+  }
+
+  private async chooseFirstScreen(): Promise<void> {
+    await this.utils.getApmcCode();
+    const apmcCode = this.utils.getSessionValue(this.utils.APMC_CODE);
+    if (apmcCode === null || NOT_SIGNED_IN.has(apmcCode)) {
+      await this.nav.setRoot(LoginPage);
+    } else {
+      const { HomePage } = await import('../screens/signin/home.page');
+      await this.nav.setRoot(HomePage);
+    }
+  }
+
+  private async prepareDevice(): Promise<void> {
+    await this.device.ready();
+    if (this.device.isNative()) await this.device.lockPortrait();
+    await this.device.keepContentStillForKeyboard();
+    await this.device.onNetworkLost(() => this.utils.showTost(NETWORK_LOST_TEXT));
+    await this.device.showStatusBar();
+    await this.device.hideSplash();
+    this.lastBackPress = 0;
+    await this.device.onBackButton(() => void this.onHardwareBack());
+  }
+
+  private async onHardwareBack(): Promise<void> {
+    const top = (await this.nav.topComponent()) as ExitsOnBack | undefined;
+    if (!top?.hardwareBackExits) return;
+    const now = Date.now();
+    if (now - this.lastBackPress < EXIT_WINDOW_MS) {
+      await this.device.exitApp();
+    } else {
+      this.utils.showTost(PRESS_AGAIN_TEXT);
+      this.lastBackPress = now;
+    }
+  }
+}
