@@ -1,0 +1,133 @@
+/**
+ * First visit to the login screen on a cheap phone over a weak network: the JS and CSS bytes our
+ * server sends (compressed, as on the wire) and the time until the login form takes input, in
+ * Chromium with 4x CPU slowdown and a slow 4G link. Prints figures; asserts nothing.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { ensureAppBuilt } from '../../e2e/src/app-build';
+import { launchBrowser } from '../../e2e/src/browser';
+import { startServer } from '../../e2e/src/server-process';
+
+/** Estimated transfer of a bare zoneless Ionic app with one ion-nav (our measured floor). */
+const BARE_APP_KB = 132;
+const AIM_MS = 1500;
+const RUNS = 5;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
+interface Transfer {
+  url: string;
+  type: string;
+  encoding: string;
+  wireBytes: number;
+  bodyBytes: number;
+}
+
+/** Records every response of the page with its body bytes on the wire and decoded. */
+function recordTransfers(cdp: CDPSession): Transfer[] {
+  const pending = new Map<string, Transfer & { headerBytes: number }>();
+  const done: Transfer[] = [];
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    const headers = Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    pending.set(requestId, {
+      url: response.url,
+      type,
+      encoding: headers['content-encoding'] ?? 'identity',
+      headerBytes: response.encodedDataLength,
+      wireBytes: 0,
+      bodyBytes: 0,
+    });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const entry = pending.get(requestId);
+    if (entry) entry.bodyBytes += dataLength;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = pending.get(requestId);
+    if (!entry) return;
+    pending.delete(requestId);
+    const { headerBytes, ...transfer } = entry;
+    done.push({ ...transfer, wireBytes: encodedDataLength - headerBytes });
+  });
+  return done;
+}
+
+/** Milliseconds from navigation start until the user name field is shown, enabled and editable. */
+async function timeToLoginInput(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const input = document.querySelector<HTMLInputElement>('input[placeholder="Username"]');
+      if (!input || input.disabled || input.readOnly) return false;
+      const box = input.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!top || !(top === input || input.closest('ion-input')?.contains(top))) return false;
+      return performance.now();
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const at = (await handle.jsonValue()) as number;
+  // The field must really take a keystroke, not only look ready.
+  const field = page.locator('input[placeholder="Username"]');
+  await field.pressSequentially('a');
+  const typed = await field.inputValue();
+  if (typed !== 'a') throw new Error(`login field did not take input (holds "${typed}")`);
+  return at;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const isCode = (t: Transfer) => t.type === 'Script' || t.type === 'Stylesheet' || /\.(m?js|css)(\?|$)/.test(t.url);
+
+async function main() {
+  const appDir = ensureAppBuilt();
+  const server = await startServer({ appDir, logName: 'bench-server.log' });
+  const browser = await launchBrowser();
+  try {
+    const times: number[] = [];
+    let firstTransfers: Transfer[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      // A fresh context each time: empty cache, as on a first visit.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const transfers = recordTransfers(cdp);
+      await page.goto(server.baseUrl + '/', { waitUntil: 'commit' });
+      const ms = await timeToLoginInput(page);
+      await page.waitForLoadState('networkidle');
+      // The first run warms the server's compression cache and the OS; it is not counted.
+      if (run === 0) firstTransfers = [...transfers];
+      else times.push(ms);
+      await context.close();
+    }
+
+    const code = firstTransfers.filter(isCode);
+    const total = code.reduce((sum, t) => sum + t.wireBytes, 0);
+    const decoded = code.reduce((sum, t) => sum + t.bodyBytes, 0);
+    console.log('first visit to the login screen: JS and CSS as sent');
+    for (const t of code.sort((a, b) => b.wireBytes - a.wireBytes)) {
+      const name = new URL(t.url).pathname;
+      console.log(`  ${name.padEnd(36)} ${t.encoding.padEnd(8)} ${kb(t.wireBytes).padStart(7)} KB  (${kb(t.bodyBytes)} KB decoded)`);
+    }
+    const others = firstTransfers.filter((t) => !isCode(t));
+    console.log(`  other responses: ${others.length}, ${kb(others.reduce((s, t) => s + t.wireBytes, 0))} KB`);
+    console.log(`JS+CSS transferred: ${kb(total)} KB (${kb(decoded)} KB decoded) in ${code.length} files`);
+    console.log(`  bare Ionic app baseline: ${BARE_APP_KB} KB; ratio ${(total / 1024 / BARE_APP_KB).toFixed(2)}`);
+    console.log(`time until the login form takes input (4x CPU slowdown, 150 ms, 1.6 Mbit/s), ${RUNS} runs:`);
+    console.log(`  median ${Math.round(median(times))} ms (runs: ${times.map(Math.round).join(', ')}); aim ${AIM_MS} ms, ratio ${(median(times) / AIM_MS).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
