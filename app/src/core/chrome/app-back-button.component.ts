@@ -9,14 +9,16 @@ import { AppNav } from '../app-nav.service';
   selector: 'app-back-button',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button class="back" [class.pinned]="pinned()" color="secondary" (click)="back()">
+    <ion-button class="back" color="secondary" (click)="back()">
       <ion-icon slot="start" name="arrow-back" />
       Back
     </ion-button>
   `,
+  // Pinned, it sits in ion-content's fixed slot: it stays put while the list scrolls and above the footer bar.
+  host: { '[attr.slot]': "pinned() ? 'fixed' : null", '[class.pinned]': 'pinned()' },
   styles: `
     :host { display: block; }
-    .pinned { position: fixed; bottom: 23px; left: 50%; transform: translateX(-50%); z-index: 10; }
+    :host(.pinned) { position: absolute; bottom: 23px; left: 50%; transform: translateX(-50%); z-index: 10; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
