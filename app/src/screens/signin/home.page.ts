@@ -149,6 +149,7 @@ export class HomePage implements OnInit {
     const { PopoverComponent } = await import('./popover.component');
     const popover = await this.popoverCtrl.create({
       component: PopoverComponent,
+      id: PopoverComponent.popoverId,
       componentProps: {
         list: this.subMarketList(),
         brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),

@@ -16,6 +16,12 @@ import { LoginPage } from './login.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopoverComponent implements OnInit {
+  /**
+   * The menu's own popover id: the select's options open in a popover of their own, on top of
+   * the menu, so a dismiss without an id would close that one and leave the menu open.
+   */
+  static readonly popoverId = 'home-menu';
+
   /** Set by the opener: the sub-market rows, and the current code (the session is read instead). */
   list?: Record<string, unknown>[];
   brCode?: string | null;
@@ -48,7 +54,7 @@ export class PopoverComponent implements OnInit {
     if (code === null || code === this.selectedSubMarket()) return;
     this.selectedSubMarket.set(code);
     await this.utils.setSessionValue(this.utils.BRANCH_CODE, code);
-    await this.popoverCtrl.dismiss();
+    await this.popoverCtrl.dismiss(undefined, undefined, PopoverComponent.popoverId);
     const { HomePage } = await import('./home.page');
     await this.nav.setRoot(HomePage);
   }
@@ -60,7 +66,7 @@ export class PopoverComponent implements OnInit {
     this.apiService.sendToServerBeforeLogin('/purchaser/logout', {}).catch(() => undefined);
     const result = await this.utils.clearSession();
     if (result === 'success') {
-      await this.popoverCtrl.dismiss();
+      await this.popoverCtrl.dismiss(undefined, undefined, PopoverComponent.popoverId);
       await this.nav.setRoot(LoginPage);
     }
   }
