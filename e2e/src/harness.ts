@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { inject } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { screenshotDir } from './paths';
 import './provided';
@@ -41,6 +41,8 @@ export async function newPhone(options: BrowserContextOptions = {}): Promise<Bro
   });
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
+  // Every page records its API traffic from its first request on.
+  context.on('page', (page) => apiLog(page));
   return context;
 }
 
@@ -64,21 +66,106 @@ export function isApiCall(url: string, path: string): boolean {
   return new URL(url).pathname === `/api${path}`;
 }
 
+/** One request of the app to our API and, once it has come, its answer. */
+export interface ApiExchange {
+  /** Path after `/api`, e.g. `/purchaser/reqdoLogin`. */
+  path: string;
+  request: Request;
+  /** The request body exactly as sent (key order included). */
+  body: string | null;
+  status?: number;
+  /** The parsed answer (or its text when it is not JSON); undefined until it has arrived. */
+  answer?: any;
+  failed?: boolean;
+}
+
+/** Every API request that a page sends, in order, with the answers as they arrive. */
+export class ApiLog {
+  readonly exchanges: ApiExchange[] = [];
+
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!pathname.startsWith('/api/')) return;
+      this.exchanges.push({ path: pathname.slice(4), request, body: request.postData() });
+    });
+    page.on('requestfinished', async (request) => {
+      const exchange = this.exchanges.find((e) => e.request === request);
+      const response = await request.response().catch(() => null);
+      if (!exchange || !response) return;
+      const text = await response.text().catch(() => '');
+      let answer: unknown = text;
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        // not JSON: keep the text
+      }
+      exchange.status = response.status();
+      exchange.answer = answer;
+    });
+    page.on('requestfailed', (request) => {
+      const exchange = this.exchanges.find((e) => e.request === request);
+      if (exchange) exchange.failed = true;
+    });
+  }
+
+  /** The requests sent to `path` so far. */
+  sent(path: string): ApiExchange[] {
+    return this.exchanges.filter((e) => e.path === path);
+  }
+
+  /**
+   * Waits until the request to `path` numbered `index` (0 = the first one this page sent;
+   * negative counts from the end, -1 = the latest) has its answer.
+   */
+  async answered(path: string, index = 0, timeoutMs = 30_000): Promise<ApiExchange> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const sent = this.sent(path);
+      const exchange = sent.at(index);
+      if (exchange?.failed) throw new Error(`request to ${path} failed`);
+      if (exchange && exchange.answer !== undefined) return exchange;
+      if (Date.now() > deadline) throw new Error(`no answer to request ${index} of ${path} within ${timeoutMs} ms (${sent.length} sent)`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+const apiLogs = new WeakMap<Page, ApiLog>();
+
+/** The page's API log (pages of `newPhone()` contexts record from their first request). */
+export function apiLog(page: Page): ApiLog {
+  let log = apiLogs.get(page);
+  if (!log) {
+    log = new ApiLog(page);
+    apiLogs.set(page, log);
+  }
+  return log;
+}
+
+/** The login screen's fields and button. */
+export const loginForm = {
+  username: (page: Page): Locator => page.locator('input[placeholder="Username"]'),
+  password: (page: Page): Locator => page.locator('input[placeholder="Password"]'),
+  submit: (page: Page): Locator => page.getByRole('button', { name: 'Login', exact: true }),
+};
+
 /**
  * Signs in through the login screen and waits for the home dashboard.
- * Resolves with the login record that the server answered (first row of `cursor1`).
+ * Resolves with the login envelope that the server answered (`cursor1[0]` is the login record).
  */
-export async function loginAs(page: Page, user: string, password = DEMO_PASSWORD): Promise<Record<string, unknown>> {
+export async function loginAs(page: Page, user: string, password = DEMO_PASSWORD): Promise<{ record: Record<string, any>; token: string }> {
   if (!page.url().startsWith(baseUrl())) await page.goto('/');
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  const answer = page.waitForResponse((response) => isApiCall(response.url(), '/purchaser/reqdoLogin'));
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const envelope = await (await answer).json();
-  const record = envelope?.cursor1?.[0];
-  if (!record) throw new Error(`login of ${user} refused: ${JSON.stringify(envelope)}`);
+  const log = apiLog(page);
+  const before = log.sent('/purchaser/reqdoLogin').length;
+  await loginForm.username(page).fill(user);
+  await loginForm.password(page).fill(password);
+  await loginForm.submit(page).click();
+  const { answer } = await log.answered('/purchaser/reqdoLogin', before);
+  const record = answer?.cursor1?.[0];
+  if (!record) throw new Error(`login of ${user} refused: ${JSON.stringify(answer)}`);
   await homeScreen(page).waitFor();
-  return record;
+  return { record, token: answer.token };
 }
 
 /** The home dashboard's date line, present only on that screen. */
