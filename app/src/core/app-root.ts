@@ -1,8 +1,21 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular/standalone';
+import {
+  AfterViewInit,
+  ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { createScreenDelegate } from './screen-delegate';
 import { AppNav, NavHost } from './app-nav.service';
 import { AppSettings } from './app-settings';
 import { DeviceService } from './device.service';
+import { Overlays } from './overlays.service';
 import { SiUtilsProvider } from './si-utils.provider';
 import { LoginPage } from '../screens/signin/login.page';
 
@@ -20,15 +33,19 @@ const NOT_SIGNED_IN = new Set(['undefined', 'null']);
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav /></ion-app>`,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app><ion-nav #nav /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit, AfterViewInit {
   private readonly nav = inject(AppNav);
   private readonly utils = inject(SiUtilsProvider);
   private readonly device = inject(DeviceService);
-  private readonly ionNav = viewChild(IonNav, { read: ElementRef });
+  private readonly overlays = inject(Overlays);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+  private readonly ionNav = viewChild<ElementRef<HTMLElement>>('nav');
 
   /** Time of the last accepted back press; 0 until the first one. */
   private lastBackPress = 0;
@@ -44,8 +61,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const el = this.ionNav()?.nativeElement as NavHost | undefined;
-    if (el) this.nav.attach(el);
+    const el = this.ionNav()?.nativeElement as (HTMLElement & NavHost & { delegate?: unknown }) | undefined;
+    if (!el) return;
+    el.delegate = createScreenDelegate(this.appRef, this.environmentInjector, this.injector);
+    this.nav.attach(el);
   }
 
   private async chooseFirstScreen(): Promise<void> {
@@ -57,6 +76,7 @@ export class AppRoot implements OnInit, AfterViewInit {
       const { HomePage } = await import('../screens/signin/home.page');
       await this.nav.setRoot(HomePage);
     }
+    void this.overlays.preload();
   }
 
   private async prepareDevice(): Promise<void> {

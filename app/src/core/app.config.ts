@@ -1,12 +1,13 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { startIonic } from './ionic-shell';
 import { LOGIN_SCREEN } from './app-nav.service';
 import { SessionStore } from './session.store';
 import { LoginPage } from '../screens/signin/login.page';
@@ -16,13 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
-      mode: 'md',
-      // The keyboard neither scrolls the focused input into view nor pads the content.
-      scrollAssist: false,
-      scrollPadding: false,
-      inputShims: false,
-    }),
+    provideAppInitializer(() => startIonic(inject(DOCUMENT))),
     // Screens read the session synchronously, so it is in memory before the first one.
     provideAppInitializer(() => inject(SessionStore).load()),
     { provide: LOGIN_SCREEN, useValue: LoginPage },

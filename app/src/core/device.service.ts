@@ -1,6 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/standalone';
 import { Observable, Subject } from 'rxjs';
 
 /**
@@ -9,7 +8,6 @@ import { Observable, Subject } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
-  private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly resumedSubject = new Subject<void>();
   private resumeWired = false;
@@ -20,8 +18,9 @@ export class DeviceService {
     return this.resumedSubject.asObservable();
   }
 
-  ready(): Promise<unknown> {
-    return this.platform.ready();
+  /** The web view has loaded the app by the time it runs, and Capacitor's bridge with it. */
+  ready(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** True when running as the installed phone app rather than in a browser. */

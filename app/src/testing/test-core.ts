@@ -64,6 +64,8 @@ export class FakeOverlays {
   loadingPresented = 0;
   private readonly open = new Set<() => void>();
 
+  async preload(): Promise<void> {}
+
   async presentLoading(): Promise<LoadingHandle> {
     this.loadingOnScreen++;
     this.loadingPresented++;

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
 import { AppNav } from '../app-nav.service';
 
 /** "Back": pops the screen. Pinned 23 px above the bottom on list and report screens. */
 @Component({
   selector: 'app-back-button',
-  imports: [IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-button class="back" color="secondary" (click)="back()">
       <ion-icon slot="start" name="arrow-back" />
@@ -27,6 +27,7 @@ export class AppBackButtonComponent {
   private readonly nav = inject(AppNav);
 
   constructor() {
+    defineIcon();
     addIcons({ arrowBack });
   }
 

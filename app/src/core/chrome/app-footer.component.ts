@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonFooter, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 
 export const FOOTER_NOTICE = 'e-Auction for registered traders of the market committees';
 
 /** The footer bar of every screen: footer logo in the left third, a one-line notice in the rest. */
 @Component({
   selector: 'app-footer',
-  imports: [IonFooter, IonToolbar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-footer>
       <ion-toolbar color="primary">

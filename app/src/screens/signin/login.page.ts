@@ -1,7 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { eye } from 'ionicons/icons';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api.service';
 import { AppNav } from '../../core/app-nav.service';
 import { AppFooterComponent } from '../../core/chrome/app-footer.component';
@@ -29,7 +26,9 @@ function ruleMessage(value: string, rule: FieldRule): string {
 /** Sign-in with user name and password; on success the home dashboard becomes the root. */
 @Component({
   selector: 'page-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, AppHeaderComponent, AppFooterComponent],
+  imports: [AppHeaderComponent, AppFooterComponent],
+  // Ionic's elements come with the shell (core/ionic-shell.ts), not through the Angular barrel.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +36,8 @@ function ruleMessage(value: string, rule: FieldRule): string {
 export class LoginPage {
   /** The hardware back button may leave the app from here. */
   static readonly hardwareBackExits = true;
+  /** Part of the first download: needs none of the lazily loaded screen services. */
+  static readonly shellScreen = true;
 
   readonly apiService = inject(ApiService);
   readonly utils = inject(SiUtilsProvider);
@@ -60,11 +61,8 @@ export class LoginPage {
     ),
   };
 
-  constructor() {
-    addIcons({ eye });
-  }
-
-  protected setField(field: 'userName' | 'password', value: string | null | undefined): void {
+  protected onInput(field: 'userName' | 'password', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     this.registerCredentials.update((c) => ({ ...c, [field]: value ?? '' }));
   }
 
