@@ -61,6 +61,8 @@ describe('the board clock', () => {
   it('reads the board date and time of day together, in the board zone', () => {
     expect(boardMoment(new Date('2026-12-22T18:29:59.500Z'), 'Asia/Kolkata')).toEqual({ today: '2026-12-22', timeOfDay: '23:59:59' });
     expect(boardMoment(new Date('2026-12-22T18:30:00.000Z'), 'Asia/Kolkata')).toEqual({ today: '2026-12-23', timeOfDay: '00:00:00' });
+    expect(boardMoment(new Date('2026-12-22T18:30:00.999Z'), 'UTC')).toEqual({ today: '2026-12-22', timeOfDay: '18:30:00' });
+    expect(boardMoment(new Date('2026-12-22T18:30:01.000Z'), 'UTC')).toEqual({ today: '2026-12-22', timeOfDay: '18:30:01' });
   });
 
   it('gives the schedule as hours and minutes, and an end already passed for an earlier day', () => {

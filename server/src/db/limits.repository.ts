@@ -24,7 +24,7 @@ export const HOLDINGS_SQL = `
     FROM bid b
     JOIN lot l ON l.lot_id = b.lot_id
     JOIN schedule s ON s.auction_she_mst_no = l.auction_she_mst_no
-   WHERE b.cust_code = :cust AND s.auction_date = :date
+   WHERE b.cust_code = :cust AND b.lot_id IS NOT NULL AND s.auction_date = :date
      AND b.bid_id = (SELECT b2.bid_id FROM bid b2 WHERE b2.lot_id = b.lot_id
                       ORDER BY b2.rate DESC, b2.bid_id ASC LIMIT 1)`;
 

@@ -14,15 +14,24 @@ export interface BoardMoment {
   timeOfDay: string; // HH:mm:ss in the board's zone
 }
 
-/** The board's date and time of day at an instant. */
+let lastMoment: { second: number; timeZone: string; moment: BoardMoment } | null = null;
+
+/**
+ * The board's date and time of day at an instant. Reading a time zone is slow next to a bid, and
+ * the answer only changes once a second, so the last one is kept.
+ */
 export function boardMoment(at: Date, timeZone: string): BoardMoment {
+  const second = Math.floor(at.getTime() / 1000);
+  if (lastMoment && lastMoment.second === second && lastMoment.timeZone === timeZone) return lastMoment.moment;
   // One reading of the zone for both: a bid must never take its date and its time from two seconds.
   const p = zoneParts(at, timeZone);
   const two = (n: number) => String(n).padStart(2, '0');
-  return {
+  const moment = Object.freeze({
     today: `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`,
     timeOfDay: `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`,
-  };
+  });
+  lastMoment = { second, timeZone, moment };
+  return moment;
 }
 
 /** Seconds since midnight of an `HH:mm[:ss]` text. */

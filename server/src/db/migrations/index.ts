@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import type { Dialect } from '../database.js';
 import * as initial from './0001_initial.js';
 import * as limitVersion from './0002_limit_version.js';
+import * as holdingsIndexes from './0003_holdings_indexes.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -12,6 +13,7 @@ interface DialectMigration {
 const MIGRATIONS: Record<string, DialectMigration> = {
   '0001_initial': initial,
   '0002_limit_version': limitVersion,
+  '0003_holdings_indexes': holdingsIndexes,
 };
 
 class StaticProvider implements MigrationProvider {
