@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 
-export const FOOTER_NOTICE = 'e-Auction for registered traders of the market committees';
+export const FOOTER_NOTICE = 'Live e-auctions for registered traders';
 
 /** The footer bar of every screen: footer logo in the left third, a one-line notice in the rest. */
 @Component({
