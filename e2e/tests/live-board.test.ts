@@ -227,14 +227,14 @@ describe('live auction board', () => {
     // Rows never wrap: every row is one line high.
     const heights = await details.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => Math.round(tr.getBoundingClientRect().height)));
     expect(new Set(heights).size).toBe(1);
-    await screenshot(page, 'lot-details');
+    await settledShot(page, 'lot-details');
     await details.locator('.table-box').evaluate((box) => box.scrollTo({ left: box.scrollWidth, top: 40 }));
     // The header row stays at the top of the box while the rows scroll under it.
     const headerTop = await details.locator('thead th').first().evaluate((th) => th.getBoundingClientRect().top);
     const boxTop = await details.locator('.table-box').evaluate((box) => box.getBoundingClientRect().top);
     expect(headerTop - boxTop).toBeGreaterThanOrEqual(0);
     expect(headerTop - boxTop).toBeLessThan(3);
-    await screenshot(page, 'lot-details-scrolled');
+    await settledShot(page, 'lot-details-scrolled');
     await callAfter(page, BOARD, () => details.getByRole('button', { name: 'Back' }).click());
     await page.locator('page-live-auction .city h2').first().waitFor();
   });

@@ -293,6 +293,7 @@ describe('LiveAuctionPage', () => {
       kit.expectNoPost();
       const [push] = kit.nav.pushes;
       expect(push.component).toBe(AuctionLotDetailsPage);
+      expect(kit.overlays.loadingPresented).toBe(1);
       expect(JSON.stringify(push.params)).toBe(
         '{"objectDetails":{"auctionDate":"2018-01-05","auctionMstNO":201,"brCode":"B2","apmcShortCode":"RMP","commodityMstId":""}}',
       );

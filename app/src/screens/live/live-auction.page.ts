@@ -121,18 +121,16 @@ export class LiveAuctionPage implements OnInit {
     this.selecting = true;
     const showing = this.showing;
     try {
-      this.utils.showLoading();
+      // A schedule that is not live opens at once, without a request: no indicator to flash.
       if (row.LIVE_SCHEDULE === 'Y') await this.openLiveSchedule(row, showing);
-      else {
-        this.utils.hideLoading();
-        await this.openLotDetails(row);
-      }
+      else await this.openLotDetails(row);
     } finally {
       this.selecting = false;
     }
   }
 
   private async openLiveSchedule(row: ScheduleRow, showing: number): Promise<void> {
+    this.utils.showLoading();
     let status: unknown;
     try {
       const envelope = await this.utils.getServerResponse('/purchaser/checkScheduleGradedOrNot', {
