@@ -165,6 +165,8 @@ export async function loginAs(page: Page, user: string, password = DEMO_PASSWORD
   const record = answer?.cursor1?.[0];
   if (!record) throw new Error(`login of ${user} refused: ${JSON.stringify(answer)}`);
   await homeScreen(page).waitFor();
+  // The login's loading indicator must go, or the trader could not tap anything.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   return { record, token: answer.token };
 }
 
