@@ -240,31 +240,36 @@ class SqliteBids implements BidsRepository {
   }
 }
 
-const PG_ORDER = ['schedule', 'commodity', 'grade', 'cust', 'global', 'date'];
+const PG_ORDER = ['schedule', 'commodity', 'grade', 'cust', 'date'];
 
 /**
- * Everything the decision needs, read in one statement and so from one snapshot, with the two
- * versions the write will check: the grade's last bid and the global purchaser's limit counter.
+ * Everything the decision needs, read in one statement and so from one snapshot, with the
+ * versions the write will check: the grade's last bid and, for a global purchaser, his limit
+ * counter. One statement per kind of trader keeps each plan small enough to be planned once.
  */
-const PG_FACTS = forPostgres(
+const PG_FACTS_MARKET = forPostgres(
   `SELECT ${FACTS_COLUMNS}, ga.max_bid_id,
-     CASE WHEN :global THEN NULL ELSE (
-       SELECT COALESCE(json_agg(json_build_object('validFrom', li.valid_from, 'validTo', li.valid_to, 'status', li.status)), '[]'::json)
-         FROM licence li
-        WHERE li.cust_code = :cust AND li.apmc_code = s.apmc_code AND li.commodity_mst_id = ga.commodity_mst_id) END AS licences,
-     CASE WHEN :global THEN (
-       SELECT json_build_object('id', tl.limit_id, 'version', tl.version, 'total', tl.total_limit)
-         FROM trader_limit tl
-        WHERE tl.cust_code = :cust AND tl.valid_from <= :date AND tl.valid_to >= :date
-        ORDER BY tl.limit_id DESC LIMIT 1) END AS sanction,
-     CASE WHEN :global THEN (
-       SELECT COALESCE(json_agg(json_build_array(h.rate, h.qty_centi)), '[]'::json)
-         FROM (${HOLDINGS_SQL}) h) END AS holdings
+     (SELECT COALESCE(json_agg(json_build_object('validFrom', li.valid_from, 'validTo', li.valid_to, 'status', li.status)), '[]'::json)
+        FROM licence li
+       WHERE li.cust_code = :cust AND li.apmc_code = s.apmc_code AND li.commodity_mst_id = ga.commodity_mst_id) AS licences,
+     NULL::json AS sanction, NULL::json AS holdings
+   ${FACTS_FROM}`,
+  PG_ORDER.slice(0, 4),
+);
+
+const PG_FACTS_GLOBAL = forPostgres(
+  `SELECT ${FACTS_COLUMNS}, ga.max_bid_id, NULL::json AS licences,
+     (SELECT json_build_object('id', tl.limit_id, 'version', tl.version, 'total', tl.total_limit)
+        FROM trader_limit tl
+       WHERE tl.cust_code = :cust AND tl.valid_from <= :date AND tl.valid_to >= :date
+       ORDER BY tl.limit_id DESC LIMIT 1) AS sanction,
+     (SELECT COALESCE(json_agg(json_build_array(h.rate, h.qty_centi)), '[]'::json)
+        FROM (${HOLDINGS_SQL}) h) AS holdings
    ${FACTS_FROM}`,
   PG_ORDER,
 );
 
-const PG_ENSURE = forPostgres(ENSURE_GRADE_AUCTION, PG_ORDER);
+const PG_ENSURE = forPostgres(ENSURE_GRADE_AUCTION, PG_ORDER.slice(0, 3));
 
 /**
  * The write, in one statement: it takes the grade's row lock (and the limit's) only for itself,
@@ -311,10 +316,12 @@ class PostgresBids implements BidsRepository {
   async saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
     const { global } = request;
     const key = [request.scheduleNo, request.commodityId, request.gradeId];
-    const factsValues = [...key, request.custCode, global, request.auctionDate];
+    const facts = global
+      ? { name: 'graded_bid_facts_global', text: PG_FACTS_GLOBAL, values: [...key, request.custCode, request.auctionDate] }
+      : { name: 'graded_bid_facts_market', text: PG_FACTS_MARKET, values: [...key, request.custCode] };
     let ensured = false;
     for (let round = 0; round < MAX_ROUNDS; round++) {
-      const { rows } = await this.pool.query<PgFactsRow>({ name: 'graded_bid_facts', text: PG_FACTS, values: factsValues });
+      const { rows } = await this.pool.query<PgFactsRow>(facts);
       const row = rows[0];
       if (!row) {
         if (ensured) return refused(BID_MESSAGES.unknown);
