@@ -52,6 +52,8 @@ export class Overlays {
     const alert = await alertController.create({
       header: title,
       message,
+      // Above a loading indicator that stays shown beneath the question (see styles.scss).
+      cssClass: 'app-question',
       backdropDismiss: false,
       buttons: [
         { text: noText, role: 'cancel' },
