@@ -162,10 +162,7 @@ describe('GradedAuctionPage', () => {
     expect(core.nav.pushes).toHaveLength(1);
   });
 
-  it.each([
-    [MARKET_TRADER, false],
-    [GLOBAL_PURCHASER, false],
-  ])('without commodities Next says "No Record Found" and asks no licence (%j)', async (session) => {
+  it.each([[MARKET_TRADER], [GLOBAL_PURCHASER]])('without commodities Next says "No Record Found" and asks no licence (%j)', async (session) => {
     await open(session);
     await core.fail(await post(session === GLOBAL_PURCHASER ? 'getCommodityForGlobalPurchaser' : 'getCommodityByAuctionNo'));
     await tapNext();
