@@ -1,4 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 /** Persistent key-value storage of texts; Capacitor Preferences in the app, a map in tests. */
 export interface KeyValueBackend {
@@ -12,8 +13,36 @@ export interface KeyValueBackend {
 
 export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBackend', {
   providedIn: 'root',
-  factory: () => preferencesBackend,
+  factory: () => {
+    const storage = inject(DOCUMENT).defaultView?.localStorage;
+    return Capacitor.isNativePlatform() || !storage ? preferencesBackend : webStorageBackend(storage);
+  },
 });
+
+/**
+ * In a browser, the same localStorage entries that Capacitor Preferences' web implementation
+ * keeps (prefix "CapacitorStorage."), read without first downloading that implementation: the
+ * session is needed before the first screen, and on a slow network each chunk costs a round trip.
+ */
+function webStorageBackend(storage: Storage): KeyValueBackend {
+  const prefix = 'CapacitorStorage.';
+  return {
+    async keys() {
+      return Object.keys(storage)
+        .filter((k) => k.startsWith(prefix))
+        .map((k) => k.slice(prefix.length));
+    },
+    async get(key) {
+      return storage.getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
+    },
+  };
+}
 
 const preferencesBackend: KeyValueBackend = {
   async keys() {
