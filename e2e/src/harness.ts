@@ -175,6 +175,15 @@ export function homeScreen(page: Page) {
   return page.getByText(/^Today/).first();
 }
 
+/** The `src` of every image on the page that has not (or not yet) drawn a picture. */
+export async function imagesNotShown(page: Page): Promise<string[]> {
+  return page.locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[])
+      .filter((image) => !(image.complete && image.naturalWidth > 0))
+      .map((image) => image.getAttribute('src') ?? ''),
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);

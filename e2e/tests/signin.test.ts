@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_TRADERS, apiLog, apiPost, boardDate, homeScreen, loginAs, loginForm, openApp, screenshot } from '../src/harness';
+import { DEMO_TRADERS, apiLog, apiPost, boardDate, homeScreen, imagesNotShown, loginAs, loginForm, openApp, screenshot } from '../src/harness';
 
 const { username, password, submit } = loginForm;
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
@@ -35,6 +35,7 @@ describe('signing in', () => {
   it('shows the form messages once a field is left, and sends nothing while the form is invalid', async () => {
     const page = await openApp();
     await username(page).waitFor();
+    await expect.poll(() => imagesNotShown(page)).toEqual([]);
     await screenshot(page, 'login');
 
     // Untouched and empty: Login does nothing and says nothing.
@@ -112,6 +113,9 @@ describe('signing in', () => {
       expect(log.sent('/purchaser/getCurrentWorkingDate')).toHaveLength(0);
       expect(log.sent('/purchaser/getSubMarketName')).toHaveLength(0);
     }
+    // Logo, photo (the default picture: the demo traders have none), the four tiles, footer logo.
+    await expect.poll(() => imagesNotShown(page)).toEqual([]);
+    expect(await page.locator('img').count()).toBeGreaterThanOrEqual(7);
     await screenshot(page, `home-${user}`);
 
     await menuButton(page).click();
