@@ -124,6 +124,15 @@ describe('signing in', () => {
     await screenshot(page, `menu-${user}`);
   });
 
+  it.each(['trader1', 'global1'])('shows %s the board\'s day on a phone far west of the board', async (user) => {
+    // A date-only text read as UTC midnight would show the day before here.
+    const page = await openApp({ timezoneId: 'America/Los_Angeles' });
+    const since = new Date();
+    await loginAs(page, user);
+    await expect.poll(() => todayLine(page)).toMatch(/\d\d\/\d\d\/\d{4}$/);
+    expect(todayLines(since)).toContain(await todayLine(page));
+  });
+
   it('keeps the trader signed in across a reload', async () => {
     const page = await openApp();
     const { record } = await loginAs(page, 'board1');
