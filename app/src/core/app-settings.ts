@@ -11,6 +11,7 @@ export const DEFAULT_SETTINGS: Settings = { serviceUrl: '/api', requestTimeoutMs
 
 /** Name of the file, served beside index.html, through which a deployment overrides the defaults. */
 export const CONFIG_FILE = 'config.json';
+const CONFIG_WAIT_MS = 10_000;
 
 /**
  * The app's settings: built-in defaults, overridden by `config.json` when the deployment serves one.
@@ -34,7 +35,8 @@ export class AppSettings {
 
 async function readConfigFile(): Promise<Settings> {
   try {
-    const res = await fetch(CONFIG_FILE, { cache: 'no-cache' });
+    // A config file that never arrives must not hold every request back: the defaults then hold.
+    const res = await fetch(CONFIG_FILE, { cache: 'no-cache', signal: AbortSignal.timeout(CONFIG_WAIT_MS) });
     if (!res.ok) return DEFAULT_SETTINGS;
     return mergeSettings(await res.json());
   } catch {
