@@ -16,7 +16,7 @@ import type { TraderLimit } from './trader-limit';
   styles: `
     .limit-block { margin-top: 6px; font-size: 14px; }
     .limit-line { padding: 2px 0; }
-    .limit-label { font-weight: 600; }
+    .limit-label { font-weight: 600; margin-right: 4px; }
     .limit-used { color: #9b0000; font-weight: 600; }
     .limit-balance { color: #006400; font-weight: 600; }
   `,

@@ -1,0 +1,303 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { ensureAppBuilt } from '../src/app-build';
+import { baseUrl, boardDate, isApiCall, loginAs, newPhone, screenshot } from '../src/harness';
+import { startServer, type RunningServer } from '../src/server-process';
+
+/*
+ * The graded e-auction from the board to the winner. The journeys run against a server of their own,
+ * started fresh here, so that the demo auction that ends three minutes after the start is still
+ * running when the expiry journey opens it, and so that the bids written here meet no other journey.
+ */
+
+let server: RunningServer | null = null;
+let base = '';
+
+beforeAll(async () => {
+  if (process.env['E2E_BASE_URL']) {
+    base = baseUrl();
+  } else {
+    server = await startServer({ appDir: ensureAppBuilt(), logName: 'graded-server.log' });
+    base = server.baseUrl;
+  }
+}, 180_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function api(path: string, body: unknown, token?: string): Promise<any> {
+  const response = await fetch(`${base}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function token(user: string): Promise<{ token: string; record: Record<string, any> }> {
+  const answer = await api('/purchaser/reqdoLogin', { userName: user, customerType: 'T', password: 'demo1234' });
+  return { token: answer.token, record: answer.cursor1[0] };
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+function requestDate(): string {
+  const [y, m, d] = boardDate().iso.split('-');
+  return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
+}
+
+interface ScheduleRow {
+  AUCTION_SHE_MST_NO: number;
+  BRANCH_CODE: string;
+  BRANCH_SHORT_NAME: string;
+  CITY_NAME: string;
+  AUCTION_END_TIME: string;
+  GRADE_FLAG: string;
+  LIVE_SCHEDULE: string;
+}
+
+/** The live graded schedules of a sub-market, as trader1's board lists them, the first to end first. */
+async function liveGraded(branchCode: string): Promise<ScheduleRow[]> {
+  const { token: t, record } = await token('trader1');
+  const answer = await api(
+    '/purchaser/getGlobalAuction',
+    { traderCode: record['CUST_CODE'], auctionDate: requestDate(), commodityMstId: '', apmcCode: record['APMC_CODE'], live: 'Y' },
+    t,
+  );
+  const rows: ScheduleRow[] = answer.result ?? answer.cursor1 ?? [];
+  const seen = new Set<number>();
+  return rows
+    .filter((r) => r.BRANCH_CODE === branchCode && r.GRADE_FLAG === 'Graded' && r.LIVE_SCHEDULE === 'Y')
+    .filter((r) => !seen.has(r.AUCTION_SHE_MST_NO) && seen.add(r.AUCTION_SHE_MST_NO))
+    .sort((a, b) => a.AUCTION_END_TIME.localeCompare(b.AUCTION_END_TIME));
+}
+
+async function phone(user: string): Promise<Page> {
+  const page = await (await newPhone({ baseURL: base })).newPage();
+  await page.goto('/');
+  await loginAs(page, user);
+  return page;
+}
+
+/** Records the requests that the page sends to one endpoint. */
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (isApiCall(request.url(), path)) seen.push(request);
+  });
+  return seen;
+}
+
+/** Home -> Live Auction -> city -> market -> the schedule: the graded entry screen. */
+async function openSchedule(page: Page, row: ScheduleRow): Promise<void> {
+  await page.locator('img[alt="Live Auction"]').click();
+  await page.locator('.city h2', { hasText: row.CITY_NAME }).first().click();
+  await page.locator('.market h3', { hasText: row.BRANCH_SHORT_NAME }).first().click();
+  await page.locator('.schedule-row', { hasText: `(${row.AUCTION_SHE_MST_NO})` }).first().click();
+  await page.locator('page-graded-auction').waitFor();
+  await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
+}
+
+async function options(page: Page, select: string): Promise<string[]> {
+  return page.locator(`page-graded-auction ion-select[data-test="${select}"] ion-select-option`).allTextContents();
+}
+
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await page.locator(`page-graded-auction ion-select[data-test="${select}"]`).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Chooses commodity and grade, taps Next and waits for the bidding screen with its rate rows. */
+async function toBidding(page: Page, commodity: string | null, grade: string | null): Promise<void> {
+  if (commodity && (await options(page, 'commodity'))[0] !== commodity) {
+    await choose(page, 'commodity', commodity);
+    await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
+  }
+  if (grade) await choose(page, 'grade', grade);
+  await page.locator('page-graded-auction ion-button.next').click();
+  await page.locator('page-view-graded-record').waitFor();
+}
+
+const bidding = (page: Page) => page.locator('page-view-graded-record');
+const maxRateField = (page: Page) => bidding(page).locator('input.max-rate');
+const rateField = (page: Page) => bidding(page).locator('ion-input.my-rate input');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last();
+
+/** The highest rate once its answer has arrived (the field shows 0 while it is asked). */
+async function highestRate(page: Page, expected?: number): Promise<number> {
+  await maxRateField(page).waitFor();
+  if (expected !== undefined) await expect.poll(() => maxRateField(page).inputValue()).toBe(String(expected));
+  return Number(await maxRateField(page).inputValue());
+}
+
+async function submit(page: Page, rate: string): Promise<void> {
+  await rateField(page).fill(rate);
+  await bidding(page).locator('ion-button.submit').click();
+}
+
+async function submitConfirmed(page: Page, rate: string): Promise<Request> {
+  const saved = page.waitForRequest((r) => isApiCall(r.url(), '/purchaser/SaveGradeDLotAuction'));
+  await submit(page, rate);
+  await page.locator('ion-alert').getByText(`Do you want to update rate ${rate}`).waitFor();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  return saved;
+}
+
+/** Lets the toasts and the loading indicator go, for a screenshot of the screen itself. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading, ion-toast').count(), { timeout: 20_000 }).toBe(0);
+}
+
+async function waitForPadta(page: Page): Promise<void> {
+  await bidding(page).locator('app-padta-table').waitFor();
+}
+
+describe('graded e-auction', () => {
+  it('a schedule that ends during the test counts down, then shows "EXPIRED", hides the rate rows and shows the winner', async () => {
+    const [short] = await liveGraded('SRGM-01');
+    expect(short, 'a live graded schedule of Suryagiri Main').toBeDefined();
+    const page = await phone('trader1');
+    await openSchedule(page, short);
+    const commodities = await options(page, 'commodity');
+    const licensed = commodities.find((c) => c === 'Paddy' || c === 'Arecanut' || c === 'Maize')!;
+    await toBidding(page, licensed, null);
+    await waitForPadta(page);
+    await expect.poll(() => bidding(page).locator('.time-span').textContent()).toMatch(/^00:0[0-4]:\d\d$/);
+    // Less than five minutes left: the clock blinks in red.
+    await bidding(page).locator('.time-span.blink').waitFor();
+    const rate = String(Math.trunc(await highestRate(page)) + 5);
+    await submitConfirmed(page, rate);
+    await highestRate(page, Number(rate));
+    await screenshot(page, 'graded-bidding-last-minutes');
+
+    await bidding(page).getByText('EXPIRED', { exact: true }).waitFor({ timeout: 240_000 });
+    await expect.poll(() => bidding(page).locator('.time-span.blink').count()).toBe(1);
+    await expect.poll(() => bidding(page).getByText('My Rate').count()).toBe(0);
+    await expect.poll(() => bidding(page).locator('.lot-table').count()).toBe(0);
+    const winner = bidding(page).locator('.winner-block');
+    await winner.waitFor();
+    expect((await winner.textContent())!.replace(/\s+/g, ' ').trim()).toBe(`Winner: Nandini Produce CompanyRate: ${rate}`);
+    expect(await bidding(page).locator('ion-button.refresh').getAttribute('aria-disabled')).toBe('true');
+    await screenshot(page, 'graded-expired-winner');
+  }, 300_000);
+
+  it('trader1 bids: empty rate, below the minimum, a confirmed rate turns green; board1 outbids him', async () => {
+    const schedules = await liveGraded('SRGM-01');
+    const main = schedules.at(-1)!;
+    const page = await phone('trader1');
+    await openSchedule(page, main);
+    expect(await options(page, 'commodity')).toContain('Paddy');
+    await choose(page, 'commodity', 'Paddy');
+    await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
+    const grade = (await options(page, 'grade'))[0];
+    await screenshot(page, 'graded-entry');
+    await toBidding(page, null, null);
+    await waitForPadta(page);
+    const timerBodies = requestsTo(page, '/purchaser/getAuctionLotTimer');
+
+    await submit(page, '');
+    await toast(page, 'please enter rate').waitFor();
+
+    const highest = await highestRate(page);
+    const minimum = Math.trunc(highest) + 5;
+    await submit(page, String(minimum - 1));
+    await toast(page, ` Rate should be more than or Equals to Rs. ${minimum}/-`).waitFor();
+    expect(await toast(page, 'Rate should be more than').evaluate((t) => (t as HTMLElement & { message: string }).message)).toBe(
+      ` Rate should be more than or Equals to Rs. ${minimum}/-`,
+    );
+    // The submission asked the backend's time with the whole parameter record.
+    expect(Object.keys(timerBodies.at(-1)!.postDataJSON())).toEqual([
+      'auctionSheMstNo', 'commodityMstId', 'userId', 'apmcShortCode', 'branchCode', 'auctionDate', 'startTime', 'endTime',
+      'commodityDesc', 'apmcCode', 'MINIMUM_INCR', 'maxRateLength', 'traderCode', 'Grade', 'gradeId',
+    ]);
+
+    const save = await submitConfirmed(page, String(minimum));
+    const body = save.postDataJSON();
+    expect(JSON.stringify(body)).toBe(JSON.stringify({
+      branchCode: 'SRGM-01',
+      auctionMstNO: main.AUCTION_SHE_MST_NO,
+      commodityId: 101,
+      gradeId: body.gradeId,
+      pRate: String(minimum),
+      p_Trader_Code: 'T0001',
+      auctionDate: requestDate(),
+      p_User_Id: 'SRGM-T0001',
+      apmcShortCode: 'SRGM',
+    }));
+    await highestRate(page, minimum);
+    await expect.poll(() => maxRateField(page).getAttribute('class')).toMatch(/tbl-row-G/);
+    expect(await rateField(page).inputValue()).toBe('');
+    await settled(page);
+    await screenshot(page, 'graded-bidding');
+
+    // board1, on another phone, outbids him on the same grade.
+    const rival = await phone('board1');
+    await openSchedule(rival, main);
+    await choose(rival, 'commodity', 'Paddy');
+    await rival.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
+    await toBidding(rival, null, grade);
+    await waitForPadta(rival);
+    await highestRate(rival, minimum);
+    await expect.poll(() => maxRateField(rival).getAttribute('class')).toMatch(/(^|\s)tbl-row(\s|$)/);
+    await submitConfirmed(rival, String(minimum + 5));
+    await highestRate(rival, minimum + 5);
+    await expect.poll(() => maxRateField(rival).getAttribute('class')).toMatch(/tbl-row-G/);
+
+    await bidding(page).locator('ion-button.refresh').click();
+    await highestRate(page, minimum + 5);
+    await expect.poll(() => maxRateField(page).getAttribute('class')).not.toMatch(/tbl-row-G/);
+    await submit(page, String(minimum + 5));
+    await toast(page, ` Rate should be more than or Equals to Rs. ${minimum + 10}/-`).waitFor();
+  });
+
+  it('global1 sees his limit block fall after a bid', async () => {
+    const main = (await liveGraded('SRGM-01')).at(-1)!;
+    const page = await phone('global1');
+    const limits = requestsTo(page, '/purchaser/getTraderLimit');
+    await openSchedule(page, main);
+    await choose(page, 'commodity', 'Paddy');
+    await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
+    const grades = await options(page, 'grade');
+    await toBidding(page, null, grades.at(-1)!);
+    const available = bidding(page).locator('.limit-balance');
+    await available.waitFor();
+    expect(JSON.stringify(limits[0].postDataJSON())).toBe(JSON.stringify({ auctionDate: requestDate(), traderCode: 'G0001', apmcShortCode: 'KORVA' }));
+    const before = Number(await available.textContent());
+    await waitForPadta(page);
+    const rate = Math.trunc(await highestRate(page)) + 5;
+    await submitConfirmed(page, String(rate));
+    await highestRate(page, rate);
+    await expect.poll(async () => Number(await available.textContent())).toBeLessThan(before);
+    const used = Number(await bidding(page).locator('.limit-used').textContent());
+    expect(used).toBeGreaterThan(0);
+    await settled(page);
+    await screenshot(page, 'graded-global-limit');
+  });
+
+  it('a refused licence shows its text and keeps the trader on the entry screen', async () => {
+    const main = (await liveGraded('SRGM-01')).at(-1)!;
+    const page = await phone('trader1');
+    await openSchedule(page, main);
+    await choose(page, 'commodity', 'Onion');
+    await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
+    const check = page.waitForResponse((r) => isApiCall(r.url(), '/purchaser/checkLicenseNew'));
+    await page.locator('page-graded-auction ion-button.next').click();
+    const reason: string = (await (await check).json()).result[0].LICENSE_STATUS;
+    expect(reason).toBe('You have no licence for Onion in this market');
+    await toast(page, reason).waitFor();
+    await expect.poll(() => page.locator('page-view-graded-record').count()).toBe(0);
+  });
+
+  it('a locked schedule refuses every rate with the exact message', async () => {
+    const [locked] = await liveGraded('SRGM-02');
+    expect(locked, 'the locked graded schedule of Suryagiri East').toBeDefined();
+    const page = await phone('trader1');
+    await openSchedule(page, locked);
+    const licensed = (await options(page, 'commodity')).find((c) => c === 'Paddy' || c === 'Maize')!;
+    await toBidding(page, licensed, null);
+    await expect.poll(() => bidding(page).getByText(/\(LOCKED\)/).count()).toBe(1);
+    await submit(page, '99999');
+    await toast(page, 'can not proceed ,auction is locked').waitFor();
+  });
+});
