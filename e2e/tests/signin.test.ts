@@ -144,6 +144,20 @@ describe('signing in', () => {
     expect(apiLog(page).sent('/purchaser/reqdoLogin')).toHaveLength(1);
   });
 
+  it('sends a trader whose session has ended back to the login with a notice', async () => {
+    const page = await openApp();
+    const { token } = await loginAs(page, 'board1');
+    // Ended elsewhere (another phone's logout, the end of the working day): the server refuses it.
+    expect((await apiPost('/purchaser/logout', {}, token)).status).toBe(200);
+    await page.reload();
+    await page.getByText('Session expired, please login again', { exact: true }).waitFor();
+    await username(page).waitFor();
+    expect(await homeScreen(page).count()).toBe(0);
+    await page.reload();
+    await username(page).waitFor();
+    expect(await homeScreen(page).count()).toBe(0);
+  });
+
   it('switches a market trader to another sub-market from the menu, and keeps the choice', async () => {
     const page = await openApp();
     const { record } = await loginAs(page, 'trader1');
