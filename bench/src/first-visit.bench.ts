@@ -120,6 +120,7 @@ async function main() {
     }
     const others = firstTransfers.filter((t) => !isCode(t));
     console.log(`  other responses: ${others.length}, ${kb(others.reduce((s, t) => s + t.wireBytes, 0))} KB`);
+    for (const t of others) console.log(`    ${new URL(t.url).pathname.padEnd(34)} ${t.encoding.padEnd(8)} ${kb(t.wireBytes).padStart(7)} KB`);
     console.log(`JS+CSS transferred: ${kb(total)} KB (${kb(decoded)} KB decoded) in ${code.length} files`);
     console.log(`  bare Ionic app baseline: ${BARE_APP_KB} KB; ratio ${(total / 1024 / BARE_APP_KB).toFixed(2)}`);
     console.log(`time until the login form takes input (4x CPU slowdown, 150 ms, 1.6 Mbit/s), ${RUNS} runs:`);
