@@ -23,6 +23,11 @@ async function chosenSubMarket(page: Page): Promise<string> {
   return text?.trim() ?? '';
 }
 
+/** Lets the app render what a tap changed: two animation frames. */
+async function framesPassed(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 const formMessages = ['Username is required', 'Minimum 4 characters', 'Password is required', 'Minimum 8 characters'];
 
 async function shownMessages(page: Page): Promise<string[]> {
@@ -40,6 +45,7 @@ describe('signing in', () => {
 
     // Untouched and empty: Login does nothing and says nothing.
     await submit(page).click();
+    await framesPassed(page);
     expect(await shownMessages(page)).toEqual([]);
 
     const cases: Array<[(page: Page) => Locator, string, string[]]> = [
@@ -108,6 +114,9 @@ describe('signing in', () => {
       await page.getByText(branchName, { exact: true }).waitFor();
       expect(log.sent('/purchaser/getServerDate')).toHaveLength(0);
     } else {
+      // A board trader works under the first committee of his registrations.
+      const lookups = log.sent('/purchaser/getAPMCListByCustomerCode').map((e) => e.body);
+      expect(lookups).toEqual(user === 'board1' ? [JSON.stringify({ traderCode: String(record.CUST_CODE) })] : []);
       // A global purchaser and a board trader work on the board's date, with no sub-market.
       expect((await log.answered('/purchaser/getServerDate')).body).toBe('{}');
       expect(log.sent('/purchaser/getCurrentWorkingDate')).toHaveLength(0);
@@ -168,6 +177,9 @@ describe('signing in', () => {
     const other = rows.find((row) => row !== current);
     if (!current || !other) throw new Error(`no current and other sub-market in ${JSON.stringify(rows)}`);
 
+    const before = String((await log.answered('/purchaser/getCurrentWorkingDate')).answer.result?.[0]?.BRANCH_NAME ?? '');
+    await page.getByText(before, { exact: true }).waitFor();
+
     await menuButton(page).click();
     await expect.poll(() => chosenSubMarket(page)).toBe(current.BRANCH_SHORT_NAME);
     await screenshot(page, 'popover-trader1');
@@ -185,7 +197,9 @@ describe('signing in', () => {
     );
     const branchName = String(rebuilt.answer.result?.[0]?.BRANCH_NAME ?? '');
     expect(branchName).not.toBe('');
+    expect(branchName).not.toBe(before);
     await page.getByText(branchName, { exact: true }).waitFor();
+    expect(await page.getByText(before, { exact: true }).count()).toBe(0);
     await logOutItem(page).waitFor({ state: 'detached' });
     await screenshot(page, 'home-trader1-switched');
 
