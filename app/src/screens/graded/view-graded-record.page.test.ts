@@ -401,6 +401,16 @@ describe('ViewGradedRecordPage', () => {
       expect(screen()).not.toContain('Winner');
     });
 
+    it('a return to the foreground after the end asks nothing more', async () => {
+      await open();
+      await answer('getAuctionLotTimer', timerAnswer('12:31:00'));
+      core.http.match(() => true);
+      newlySent();
+      core.device.resumed.next();
+      await time.pass(5000);
+      expect(newlySent()).toEqual([]);
+    });
+
     it('is right after the phone paused its timers, and resynchronises when the app comes back', async () => {
       await openRunning();
       expect(screen()).toContain('Time Remaining : 00:30:00');
