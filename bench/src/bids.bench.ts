@@ -109,7 +109,8 @@ async function seed(database: Database, today: string): Promise<Trader[]> {
 
 function startServer(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(join(here, 'bids-server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_PROFILE=<dir> writes a CPU profile of each bench server there.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [])],
     env: { ...process.env, DATABASE_URL: databaseUrl, DEMO_DATA: 'off', LOG_LEVEL: 'silent', APP_DIR: 'none' },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

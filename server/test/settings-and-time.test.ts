@@ -67,6 +67,9 @@ describe('board time', () => {
   it('reads the date and time of day in the board zone', () => {
     const at = new Date('2026-03-10T19:00:05Z');
     expect([boardDate(at, 'Asia/Kolkata'), boardTime(at, 'Asia/Kolkata'), boardDate(at, 'UTC')]).toEqual(['2026-03-11', '00:30:05', '2026-03-10']);
+    // Readings are kept per zone and second: the next second, or the same second elsewhere, is read anew.
+    const later = (ms: number) => new Date(at.getTime() + ms);
+    expect([boardTime(later(999), 'Asia/Kolkata'), boardTime(later(1000), 'Asia/Kolkata'), boardTime(later(1000), 'UTC')]).toEqual(['00:30:05', '00:30:06', '19:00:06']);
   });
 
   it('ends the day at the zone\'s midnight, also on a daylight-saving day', () => {

@@ -65,19 +65,27 @@ export function isValidTimeZone(timeZone: string): boolean {
   }
 }
 
-export function zoneParts(at: Date, timeZone: string): ZoneParts {
+/** Per zone, the last second read: reading a zone costs more than a cheap request, and "now" repeats. */
+const lastRead = new Map<string, { second: number; parts: Readonly<ZoneParts> }>();
+
+export function zoneParts(at: Date, timeZone: string): Readonly<ZoneParts> {
+  const second = Math.floor(at.getTime() / 1000);
+  const last = lastRead.get(timeZone);
+  if (last && last.second === second) return last.parts;
   const parts: Record<string, number> = {};
   for (const p of formatter(timeZone).formatToParts(at)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
-  return {
+  const read = Object.freeze({
     year: parts.year,
     month: parts.month,
     day: parts.day,
     hour: parts.hour,
     minute: parts.minute,
     second: parts.second,
-  };
+  });
+  lastRead.set(timeZone, { second, parts: read });
+  return read;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

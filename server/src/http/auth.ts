@@ -1,10 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AuthRepository } from '../db/auth.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
 import { traderCategory, type TraderCategory } from '../domain/traders.js';
-import { forbidden, REASONS, unauthorized } from './envelope.js';
+import { forbidden, REASONS, unauthorized, type Refusal } from './envelope.js';
 
 /** The signed-in trader, as the session token says; bodies never decide who is asking. */
 export interface SessionTrader {
@@ -37,7 +37,7 @@ export function newSessionToken(): { token: string; tokenHash: string } {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -67,7 +67,7 @@ const SESSION_CACHE_MAX = 10_000;
 
 interface CachedSession {
   trader: SessionTrader;
-  expiresAt: string;
+  expiresAtMs: number;
   checkedAtMs: number;
 }
 
@@ -83,9 +83,11 @@ class SessionCache {
     return entry;
   }
 
-  set(tokenHash: string, trader: SessionTrader, expiresAt: string): void {
+  set(tokenHash: string, trader: SessionTrader, expiresAt: string): CachedSession {
     if (this.entries.size >= SESSION_CACHE_MAX) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(tokenHash, { trader, expiresAt, checkedAtMs: performance.now() });
+    const entry = { trader, expiresAtMs: Date.parse(expiresAt), checkedAtMs: performance.now() };
+    this.entries.set(tokenHash, entry);
+    return entry;
   }
 
   delete(tokenHash: string): void {
@@ -114,8 +116,6 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   });
 
   const load = async (tokenHash: string): Promise<CachedSession | undefined> => {
-    const cached = cache.get(tokenHash);
-    if (cached) return cached;
     const session = await sessions.findSession(tokenHash);
     if (!session || session.revoked_at !== null) return undefined;
     const registrations = await traders.registrations(session.cust_code);
@@ -128,22 +128,31 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
       branchCode: session.branch_code,
       category,
     };
-    cache.set(tokenHash, trader, session.expires_at);
-    return cache.get(tokenHash);
+    return cache.set(tokenHash, trader, session.expires_at);
   };
 
-  app.addHook('onRequest', async (request) => {
-    // The matched route decides, not the raw URL: '/%61pi/...' reaches the same route as '/api/...'.
-    const route = request.routeOptions.url;
-    if (route === undefined || !route.startsWith('/api/') || request.routeOptions.config?.public) return;
-    const token = bearer(request);
-    if (!token) throw unauthorized(REASONS.SESSION_REQUIRED);
-    const tokenHash = hashToken(token);
-    const session = await load(tokenHash);
-    if (!session || session.expiresAt <= app.clock.now().toISOString()) {
-      throw unauthorized(REASONS.SESSION_EXPIRED);
-    }
+  /** Why the session cannot be used, if it cannot; else puts it on the request. */
+  const admit = (request: FastifyRequest, tokenHash: string, session: CachedSession | undefined): Refusal | undefined => {
+    // Written so that an unreadable expiry (NaN) counts as expired.
+    if (!session || !(session.expiresAtMs > app.clock.now().getTime())) return unauthorized(REASONS.SESSION_EXPIRED);
     request.sessionTokenHash = tokenHash;
     request.trader = session.trader;
+    return undefined;
+  };
+
+  // A callback hook: a session checked moments ago costs no promise and no extra turn.
+  app.addHook('onRequest', (request, _reply, done) => {
+    // The matched route decides, not the raw URL: '/%61pi/...' reaches the same route as '/api/...'.
+    const { url: route, config } = request.routeOptions;
+    if (route === undefined || !route.startsWith('/api/') || config?.public) return done();
+    const token = bearer(request);
+    if (!token) return done(unauthorized(REASONS.SESSION_REQUIRED));
+    const tokenHash = hashToken(token);
+    const cached = cache.get(tokenHash);
+    if (cached) return done(admit(request, tokenHash, cached));
+    load(tokenHash).then(
+      (session) => done(admit(request, tokenHash, session)),
+      (err: Error) => done(err),
+    );
   });
 });
