@@ -4,7 +4,8 @@
  * screen uses, so the first visit would download them all. Screens past the login use the barrel,
  * loaded with them (see `screen-injector.ts`).
  */
-import { initialize } from '@ionic/core/components';
+// From the module that defines it, not the package's index (see ionic-internals.d.ts).
+import { i as initialize } from '@ionic/core/components/p-CDfQnFrd.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { loadingController, toastController } from '@ionic/core/components';
+
+type IonicControllers = typeof import('@ionic/core/components/p-Cq8cQ0NL.js');
 
 /** A presented loading indicator. */
 export interface LoadingHandle {
@@ -11,32 +12,35 @@ export interface LoadingHandle {
 /** The Ionic overlays that the shared utilities use, behind one seam that tests replace. */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private elements: Promise<void> | null = null;
+  private elements: Promise<IonicControllers> | null = null;
 
   /**
-   * The loading and toast elements arrive after the first screen, not with it; the shell asks for
-   * them as soon as the login is shown, so they are there by the first tap.
+   * The loading and toast elements, and their controllers, arrive after the first screen, not with
+   * it; the shell asks for them as soon as the login is shown, so they are there by the first tap.
    */
-  preload(): Promise<void> {
+  preload(): Promise<IonicControllers> {
     this.elements ??= Promise.all([
+      // The controllers' own module, not the package's index (see ionic-internals.d.ts).
+      import('@ionic/core/components/p-Cq8cQ0NL.js'),
       import('@ionic/core/components/ion-loading.js'),
       import('@ionic/core/components/ion-toast.js'),
-    ]).then(([loading, toast]) => {
+    ]).then(([controllers, loading, toast]) => {
       loading.defineCustomElement();
       toast.defineCustomElement();
+      return controllers;
     });
     return this.elements;
   }
 
   async presentLoading(message: string): Promise<LoadingHandle> {
-    await this.preload();
+    const { l: loadingController } = await this.preload();
     const loading = await loadingController.create({ message, backdropDismiss: true });
     await loading.present();
     return loading;
   }
 
   async toast(message: string): Promise<void> {
-    await this.preload();
+    const { t: toastController } = await this.preload();
     const toast = await toastController.create({ message, duration: 5000, position: 'middle' });
     await toast.present();
   }
