@@ -7,9 +7,10 @@ import { loadConfig } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { buildApp } from '../../server/src/http/app.js';
 
-const config = { ...loadConfig(process.env), appDir: null, demoData: false, logLevel: 'silent' };
+// Logging as in production (its level from LOG_LEVEL): the per-request logger is part of the cost.
+const config = { ...loadConfig(process.env), appDir: null, demoData: false };
 const database = await openDatabase(config.databaseUrl);
-const app = await buildApp({ config, database, logger: false });
+const app = await buildApp({ config, database });
 await app.listen({ host: '127.0.0.1', port: 0 });
 process.send!({ port: (app.server.address() as AddressInfo).port });
 process.on('message', async (message) => {

@@ -2,7 +2,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import type { DB } from './schema.js';
 import { migrateToLatest } from './migrations/index.js';
 
@@ -52,20 +54,64 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   return database;
 }
 
+/**
+ * Copies the WAL back into the database file from a thread of its own, every CHECKPOINT_MS. Left to
+ * the writing connection, that copy and its fsync run inside a commit every 1000 pages and stall
+ * every request behind it. A passive checkpoint never blocks the writer nor waits for it.
+ */
+const CHECKPOINT_MS = 250;
+const CHECKPOINTER = `
+  const { parentPort, workerData } = require('node:worker_threads');
+  const db = new (require(workerData.driver))(workerData.path);
+  const checkpoint = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
+  const timer = setInterval(checkpoint, workerData.everyMs);
+  parentPort.once('message', () => { clearInterval(timer); checkpoint(); db.close(); parentPort.close(); });
+`;
+
+function startCheckpointer(sqlite: BetterSqlite3.Database, path: string): () => Promise<void> {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, path: resolve(path), everyMs: CHECKPOINT_MS } });
+  worker.unref();
+  let running = true;
+  const exited = new Promise<void>((done) => worker.once('exit', () => done()));
+  const fallBack = () => {
+    // Without it, the writing connection checkpoints again, as SQLite does by default.
+    if (running && sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    running = false;
+  };
+  worker.once('error', fallBack);
+  worker.once('exit', fallBack);
+  sqlite.pragma('wal_autocheckpoint = 0');
+  return async () => {
+    if (!running) return;
+    running = false;
+    worker.ref(); // else nothing keeps the process up while it is awaited
+    worker.postMessage('stop');
+    await exited;
+  };
+}
+
 function openSqlite(path: string): Database {
-  if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
+  const inFile = path !== ':memory:' && !path.startsWith('file:');
+  if (inFile) mkdirSync(dirname(path), { recursive: true });
   const sqlite = new BetterSqlite3(path);
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  const stopCheckpointer = inFile ? startCheckpointer(sqlite, path) : async () => {};
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,
     dialect: 'sqlite',
     sqlite,
-    // Kysely's destroy closes the better-sqlite3 handle too.
-    close: () => db.destroy(),
+    // Kysely's destroy closes the handle only if Kysely ever used it. The last connection to
+    // close folds the WAL into the file.
+    close: async () => {
+      await stopCheckpointer();
+      await db.destroy();
+      if (sqlite.open) sqlite.close();
+    },
   };
 }
 

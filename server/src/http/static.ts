@@ -73,6 +73,8 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | n
     encodings: ['br', 'gzip'],
     // Answers are compressed per request: a quick brotli level costs little and still beats gzip.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // The app never sends a compressed body: no decompression step in front of every request.
+    globalDecompression: false,
   });
   if (!appDir) return;
   if (!existsSync(join(appDir, 'index.html'))) {
