@@ -11,7 +11,7 @@ import { startServer } from '../../e2e/src/server-process';
 /** Estimated transfer of a bare zoneless Ionic app with one ion-nav (our measured floor). */
 const BARE_APP_KB = 132;
 const AIM_MS = 1500;
-const RUNS = 5;
+const RUNS = 7;
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
 interface Transfer {
@@ -51,8 +51,30 @@ function recordTransfers(cdp: CDPSession): Transfer[] {
   return done;
 }
 
-/** Milliseconds from navigation start until the user name field is shown, enabled and editable. */
-async function timeToLoginInput(page: Page): Promise<number> {
+/** Where the time of one run went, in milliseconds from navigation start. */
+interface RunTimes {
+  /** The user name field is shown, enabled and editable. */
+  input: number;
+  /** The page's first script has arrived. */
+  mainScript: number;
+  /** Main-thread work in tasks over 50 ms before the field was ready. */
+  longTasks: number;
+  firstPaint: number;
+  /** Paths of the responses complete before the field was ready. */
+  before: Set<string>;
+}
+
+/** Collects the page's long tasks from its very start (read by `timeToLoginInput`). */
+function watchLongTasks(): void {
+  const seen: { start: number; duration: number }[] = [];
+  (window as unknown as { __longTasks: typeof seen }).__longTasks = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Waits until the user name field is shown, enabled and editable, and tells where the time went. */
+async function timeToLoginInput(page: Page): Promise<RunTimes> {
   const handle = await page.waitForFunction(
     () => {
       const input = document.querySelector<HTMLInputElement>('input[placeholder="Username"]');
@@ -72,7 +94,19 @@ async function timeToLoginInput(page: Page): Promise<number> {
   await field.pressSequentially('a');
   const typed = await field.inputValue();
   if (typed !== 'a') throw new Error(`login field did not take input (holds "${typed}")`);
-  return at;
+  // Read after the keystroke: by then the first paint has been recorded too.
+  const facts = await page.evaluate((until) => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const main = resources.find((r) => /\/main-[^/]*\.js$/.test(new URL(r.name).pathname));
+    const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+    return {
+      mainScript: main?.responseEnd ?? NaN,
+      longTasks: tasks.filter((t) => t.start < until).reduce((sum, t) => sum + Math.min(t.duration, until - t.start), 0),
+      firstPaint: performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? NaN,
+      before: resources.filter((r) => r.responseEnd <= until).map((r) => new URL(r.name).pathname),
+    };
+  }, at);
+  return { input: at, ...facts, before: new Set(facts.before) };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -84,8 +118,9 @@ async function main() {
   const server = await startServer({ appDir, logName: 'bench-server.log' });
   const browser = await launchBrowser();
   try {
-    const times: number[] = [];
+    const runs: RunTimes[] = [];
     let firstTransfers: Transfer[] = [];
+    let firstBefore = new Set<string>();
     for (let run = 0; run <= RUNS; run++) {
       // A fresh context each time: empty cache, as on a first visit.
       const context = await browser.newContext({
@@ -94,6 +129,7 @@ async function main() {
         hasTouch: true,
         deviceScaleFactor: 2,
       });
+      await context.addInitScript(watchLongTasks);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -102,11 +138,13 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const transfers = recordTransfers(cdp);
       await page.goto(server.baseUrl + '/', { waitUntil: 'commit' });
-      const ms = await timeToLoginInput(page);
+      const times = await timeToLoginInput(page);
       await page.waitForLoadState('networkidle');
       // The first run warms the server's compression cache and the OS; it is not counted.
-      if (run === 0) firstTransfers = [...transfers];
-      else times.push(ms);
+      if (run === 0) {
+        firstTransfers = [...transfers];
+        firstBefore = times.before;
+      } else runs.push(times);
       await context.close();
     }
 
@@ -122,9 +160,20 @@ async function main() {
     console.log(`  other responses: ${others.length}, ${kb(others.reduce((s, t) => s + t.wireBytes, 0))} KB`);
     for (const t of others) console.log(`    ${new URL(t.url).pathname.padEnd(34)} ${t.encoding.padEnd(8)} ${kb(t.wireBytes).padStart(7)} KB`);
     console.log(`JS+CSS transferred: ${kb(total)} KB (${kb(decoded)} KB decoded) in ${code.length} files`);
+    const needed = code.filter((t) => firstBefore.has(new URL(t.url).pathname));
+    console.log(
+      `  of which before the form takes input: ${kb(needed.reduce((s, t) => s + t.wireBytes, 0))} KB in ${needed.length} files` +
+        ` (${needed.map((t) => new URL(t.url).pathname.slice(1)).join(', ')})`,
+    );
     console.log(`  bare Ionic app baseline: ${BARE_APP_KB} KB; ratio ${(total / 1024 / BARE_APP_KB).toFixed(2)}`);
     console.log(`time until the login form takes input (4x CPU slowdown, 150 ms, 1.6 Mbit/s), ${RUNS} runs:`);
+    const times = runs.map((r) => r.input);
     console.log(`  median ${Math.round(median(times))} ms (runs: ${times.map(Math.round).join(', ')}); aim ${AIM_MS} ms, ratio ${(median(times) / AIM_MS).toFixed(2)}`);
+    const at = (pick: (r: RunTimes) => number) => Math.round(median(runs.map(pick)));
+    console.log(
+      `  medians: first script in at ${at((r) => r.mainScript)} ms, first paint ${at((r) => r.firstPaint)} ms, ` +
+        `long main-thread tasks before the form is ready ${at((r) => r.longTasks)} ms`,
+    );
   } finally {
     await browser.close();
     await server.stop();
