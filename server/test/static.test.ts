@@ -15,6 +15,7 @@ describe('the built app at /', () => {
     writeFileSync(join(dir, 'index.html'), `<!doctype html><html><body>${'<p>app</p>'.repeat(200)}</body></html>`);
     writeFileSync(join(dir, 'config.json'), '{"serviceUrl":"/api"}');
     writeFileSync(join(dir, 'main-AB12CD34.js'), bundle);
+    writeFileSync(join(dir, 'chunk-C7fr_tL-.js'), bundle);
     mkdirSync(join(dir, 'assets/imgs'), { recursive: true });
     writeFileSync(join(dir, 'assets/imgs/logo.png'), Buffer.alloc(64, 1));
     t = await buildTestApp('sqlite', { config: { appDir: dir } });
@@ -32,6 +33,7 @@ describe('the built app at /', () => {
       ['/', 'no-cache', 'text/html'],
       ['/config.json', 'no-cache', 'application/json'],
       ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
+      ['/chunk-C7fr_tL-.js', 'public, max-age=31536000, immutable', 'javascript'],
       ['/assets/imgs/logo.png', 'public, max-age=3600', 'image/png'],
     ];
     for (const [url, cache, type] of cases) {

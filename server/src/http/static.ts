@@ -13,6 +13,8 @@ const gzipAsync = promisify(gzip);
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest|ico)$/i;
 /** The build names its bundles `name-HASH.js`; such a file never changes under its name. */
 const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
+/** Lazy chunks merged by the build's chunk optimiser carry a mixed-case hash: `chunk-C7fr_tL-.js`. */
+const HASHED_CHUNK = /^chunk-[A-Za-z0-9_-]{8}\.m?js$/;
 const ALWAYS_FRESH = new Set(['index.html', 'config.json', 'ngsw.json', 'manifest.webmanifest']);
 /** Edited in place by a deployment, so never given a companion that could go stale. */
 const EDITABLE = new Set(['config.json']);
@@ -21,7 +23,7 @@ export function cacheControlFor(path: string): string {
   // Precompressed companions are looked up under the original file's rules.
   const name = basename(path).replace(/\.(br|gz)$/, '');
   if (ALWAYS_FRESH.has(name)) return 'no-cache';
-  if (HASHED.test(name)) return 'public, max-age=31536000, immutable';
+  if (HASHED.test(name) || HASHED_CHUNK.test(name)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
