@@ -4,8 +4,9 @@
  * each trader raising his own grade (every bid is saved: the full write path), and all 100 on one
  * grade (most bids lose the race and are refused). Each figure comes from the same process, server
  * and run, so the ratio is the figure to read. Flat out, latency is mostly the queue of 100 waiting
- * requests; so the own-grade bids and the baseline are also sent at a steady half of the baseline's
- * throughput, for the latency a trader sees at that load. Only 127.0.0.1; every load is bounded in time.
+ * requests; so the own-grade bids and the baseline are also sent at a steady rate (BENCH_STEADY_RATE,
+ * default 1000 a second: every one of the 100 traders bidding ten times a second, far above a real
+ * auction's pace), for the latency a trader sees at such a load. Only 127.0.0.1; every load is bounded in time.
  * Prints figures; asserts nothing but the order of the stored bids.
  */
 import autocannon from 'autocannon';
@@ -26,6 +27,8 @@ import { hashToken } from '../../server/src/http/auth.js';
 const TRADERS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARMUP_SECONDS = 1;
+/** Requests a second of the steady-rate rows. */
+const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 1000);
 const SCHEDULE = 9901;
 const COMMODITY = 991;
 /** Grade of the contended load; trader i raises grade GRADE + 1 + i alone. */
@@ -312,8 +315,8 @@ async function runEngine(engine: string, databaseUrl: string): Promise<Figures[]
       load(url, 'Save, one grade', 'SaveGradeDLotAuction', traders, SECONDS, contended, count),
       'as below the minimum (a higher bid landed first)',
     );
-    // Latency at a steady half of the baseline's throughput, the cheapest endpoint beside the bids.
-    const steady = Math.round(before.perSecond / 2);
+    // Latency at a steady rate below saturation, the cheapest endpoint beside the bids.
+    const steady = STEADY_RATE;
     const pacedCheapest = await paced(url, 'getServerDate', 'getServerDate', traders, SECONDS, steady, () => ({}));
     const pacedOwn = await counted(paced(url, 'Save, own grades', 'SaveGradeDLotAuction', traders, SECONDS, steady, ownGrade, count), '');
     for (const f of [pacedCheapest, pacedOwn]) f.paced = steady;
@@ -355,7 +358,7 @@ function print(engine: string, [cheapest, ...bids]: Figures[]): void {
     console.log(`  ${''.padEnd(20)} ${b.note}`);
   }
   const steady = bids.filter((f) => f.paced);
-  if (steady.length) console.log(`  sent at a steady ${steady[0]!.paced} requests/s, half the baseline's throughput:`);
+  if (steady.length) console.log(`  sent at a steady ${steady[0]!.paced} requests/s:`);
   for (const b of steady) console.log(row(b));
 }
 
