@@ -2,14 +2,16 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
  * A collapsible section; the screen that holds it decides `expanded`.
- * Closed it takes no room and hides its content; open it takes its content's height, at most
- * `expandHeight`. The grid row animates between 0fr and 1fr, which (unlike a height or a
- * percentage) follows the content's own height, so both opening and closing glide over 0.2 s.
+ * Closed it takes no room and hides its content; open it takes its content's height. The grid row
+ * animates between 0fr and 1fr, which follows the content's own height, so both opening and closing
+ * glide over 0.2 s. `expandHeight` ("80%") is kept for the screens that pass it, but a percentage of a
+ * parent whose height is its content's resolves to nothing, and as a cap on the row it clipped the
+ * nested sections.
  */
 @Component({
   selector: 'app-expandable',
   template: `<div class="expand-wrapper" [class.collapsed]="!expanded()">
-    <div class="expand-inner" [style.max-height]="expandHeight() || null"><ng-content /></div>
+    <div class="expand-inner"><ng-content /></div>
   </div>`,
   styles: `
     :host { display: block; }
