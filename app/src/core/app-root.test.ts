@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppRoot } from './app-root';
-import { LoginPage } from '../screens/signin/login.page';
-import { HomePage } from '../screens/signin/home.page';
-import { LiveAuctionPage } from '../screens/live/live-auction.page';
+import { LoginPage } from '../features/signin/login/login.page';
+import { HomePage } from '../features/signin/home/home.page';
+import { LiveAuctionPage } from '../features/live/live-auction/live-auction.page';
 import { TestCore, settle, setupTestCore } from '../testing/test-core';
 
 describe('AppRoot', () => {

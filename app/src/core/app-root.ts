@@ -17,7 +17,7 @@ import { AppSettings } from './app-settings';
 import { DeviceService } from './device.service';
 import { Overlays } from './overlays.service';
 import { SiUtilsProvider } from './si-utils.provider';
-import { LoginPage } from '../screens/signin/login.page';
+import { LoginPage } from '../features/signin/login/login.page';
 
 export const EXIT_WINDOW_MS = 2000;
 export const PRESS_AGAIN_TEXT = 'Press back again to exit App?';
@@ -73,7 +73,7 @@ export class AppRoot implements OnInit, AfterViewInit {
     if (apmcCode === null || NOT_SIGNED_IN.has(apmcCode)) {
       await this.nav.setRoot(LoginPage);
     } else {
-      const { HomePage } = await import('../screens/signin/home.page');
+      const { HomePage } = await import('../features/signin/home/home.page');
       await this.nav.setRoot(HomePage);
     }
     void this.overlays.preload();

@@ -10,7 +10,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { startIonic } from './ionic-shell';
 import { LOGIN_SCREEN } from './app-nav.service';
 import { SessionStore } from './session.store';
-import { LoginPage } from '../screens/signin/login.page';
+import { LoginPage } from '../features/signin/login/login.page';
 
 export const appConfig: ApplicationConfig = {
   providers: [

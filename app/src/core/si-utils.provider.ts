@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService, Envelope } from './api.service';
-import { formatRequestDate } from './format';
+import { formatRequestDate } from '../shared/format';
 import { LoadingHandle, Overlays } from './overlays.service';
 import { SESSION_KEYS, SESSION_TOKEN, SessionStore } from './session.store';
 

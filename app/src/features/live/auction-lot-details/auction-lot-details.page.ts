@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+import { formatDisplayDate, formatQtyUnit } from '../../../shared/format';
+import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
+import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
+import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
+
+/** What the live auction list hands over for a schedule that is not live. */
+export interface LotDetailsParams {
+  auctionDate?: string;
+  auctionMstNO: number | string;
+  brCode: string;
+  apmcShortCode: string;
+  commodityMstId: number | string;
+}
+
+export interface LotRow {
+  FARMER_NAME: string;
+  AGENT_NAME: string;
+  SHADE: string;
+  LOT_DATE: string;
+  LOT_NO: string;
+  GRADE: string;
+  COMMODITY_DESC: string;
+  LOT_QTY: number | string;
+  SHORT_DESC: string;
+}
+
+@Component({
+  selector: 'page-auction-lot-details',
+  templateUrl: './auction-lot-details.page.html',
+  styleUrl: './auction-lot-details.page.scss',
+  imports: [IonContent, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuctionLotDetailsPage implements OnInit {
+  private readonly utils = inject(SiUtilsProvider);
+
+  objectDetails?: LotDetailsParams;
+
+  readonly lotentMstList = signal<LotRow[]>([]);
+  protected readonly formatDisplayDate = formatDisplayDate;
+  protected readonly formatQtyUnit = formatQtyUnit;
+
+  ngOnInit(): void {
+    if (this.objectDetails) void this.getLotDetails(this.objectDetails);
+  }
+
+  async getLotDetails(params: LotDetailsParams): Promise<void> {
+    try {
+      const envelope = await this.utils.getServerResponse('/purchaser/getInactiveActionLotDetails', {
+        auctionDate: this.utils.formatTo_DB_Date(params.auctionDate ?? ''),
+        auctionMstNO: params.auctionMstNO,
+        brCode: params.brCode,
+        apmcShortCode: params.apmcShortCode,
+        commodityMstId: params.commodityMstId,
+      });
+      this.lotentMstList.set(Array.isArray(envelope.result) ? envelope.result : []);
+    } catch {
+      // A failed request leaves the header row alone, without a message.
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { JsonPipe } from '@angular/common';
+import { IonContent } from '@ionic/angular/standalone';
+import { AppHeaderComponent } from '../../shared/chrome/app-header.component';
+import { AppBackButtonComponent } from '../../shared/chrome/app-back-button.component';
+import { AppFooterComponent } from '../../shared/chrome/app-footer.component';
+
+/** Stands in for the non-graded entry screen until it is built; shows the record it received. */
+@Component({
+  selector: 'page-non-graded-placeholder',
+  template: `
+    <app-header [title]="'Non Graded E-Auction'" />
+    <ion-content>
+      <pre class="record">{{ objectDetails | json }}</pre>
+      <app-back-button />
+    </ion-content>
+    <app-footer />
+  `,
+  styles: `.record { margin: 12px; white-space: pre-wrap; font-size: 13px; }`,
+  imports: [IonContent, JsonPipe, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NonGradedPlaceholderPage {
+  objectDetails?: Record<string, unknown>;
+  commodityDesc?: string;
+  workingDate?: string;
+}

@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { AppNav } from '../../../core/app-nav.service';
+import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
+import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
+import { formatDisplayDate, formatLocalMinuteWithOffset } from '../../../shared/format';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+
+interface HomeContext {
+  USERID_APMC_KORVA: string | null;
+  APMC_CODE: string | null;
+  APMC_SHORT_CODE: string | null;
+  WORKING_DATE?: string;
+  USER_NAME?: string;
+}
+
+type Tile = 'live' | 'winner' | 'arrival' | 'purchase';
+
+/** Session texts that mean "no photo". */
+const NO_PHOTO = new Set(['', 'undefined', 'null']);
+
+/** The signed-in trader's dashboard: who, the working date, and the four tiles. */
+@Component({
+  selector: 'page-home',
+  imports: [IonContent, IonButton, IonIcon, AppHeaderComponent, AppFooterComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit {
+  /** The hardware back button may leave the app from here. */
+  static readonly hardwareBackExits = true;
+
+  readonly apiService = inject(ApiService);
+  readonly utils = inject(SiUtilsProvider);
+  private readonly nav = inject(AppNav);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  readonly entmst = signal<HomeContext>({ USERID_APMC_KORVA: null, APMC_CODE: null, APMC_SHORT_CODE: null });
+  readonly userprofilePhoto = signal<string | null>(null);
+  readonly branchName = signal('');
+  readonly subMarketList = signal<Record<string, unknown>[]>([]);
+  protected readonly photoBroken = signal(false);
+
+  protected readonly todayText = () => {
+    const date = this.entmst().WORKING_DATE;
+    const shown = date === undefined ? '' : formatDisplayDate(date);
+    return shown ? `Today \u00a0 ${shown}` : 'Today';
+  };
+
+  protected readonly photoSrc = () => {
+    const photo = this.userprofilePhoto();
+    if (this.photoBroken() || photo === null || NO_PHOTO.has(photo)) return 'assets/imgs/user.png';
+    return `data:image/jpeg;base64,${photo}`;
+  };
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
+
+  ngOnInit(): void {
+    const u = this.utils;
+    this.entmst.set({
+      USERID_APMC_KORVA: u.getSessionValue(u.USERID_APMC_KORVA),
+      APMC_CODE: u.getSessionValue(u.APMC_CODE),
+      APMC_SHORT_CODE: u.getSessionValue(u.APMC_SHORT_CODE),
+    });
+    this.userprofilePhoto.set(u.getSessionValue(u.USER_PHOTO));
+
+    const traderCode = u.getSessionValue(u.TRADER_CODE) ?? '';
+    if (traderCode.startsWith('G') || traderCode.startsWith('M')) {
+      void this.getServerDate();
+    } else {
+      void this.getCurrentWorkingDate();
+      void this.getSubMarketName();
+    }
+  }
+
+  private sessionName(): string {
+    return this.utils.getSessionValue(this.utils.USER_NAME) ?? '';
+  }
+
+  private async getServerDate(): Promise<void> {
+    try {
+      const envelope = await this.apiService.sendToServerBeforeLogin('/purchaser/getServerDate', {});
+      const date = envelope.result;
+      if (typeof date !== 'string' || date === '') return;
+      this.entmst.update((e) => ({ ...e, WORKING_DATE: date, USER_NAME: this.sessionName() }));
+    } catch {
+      // The date line keeps "Today" alone; the tiles still open their screens.
+    }
+  }
+
+  private async getCurrentWorkingDate(): Promise<void> {
+    const e = this.entmst();
+    const body = {
+      apmcShortCode: e.APMC_SHORT_CODE,
+      apmcCode: e.APMC_CODE,
+      userId: e.USERID_APMC_KORVA,
+      brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),
+    };
+    try {
+      const envelope = await this.apiService.sendToServerBeforeLogin('/purchaser/getCurrentWorkingDate', body);
+      const row = Array.isArray(envelope.result) ? envelope.result[0] : undefined;
+      if (!row || typeof row !== 'object') return;
+      const workingDate = formatLocalMinuteWithOffset(row['WORKING_DATE']);
+      this.branchName.set(row['BRANCH_NAME'] == null ? '' : String(row['BRANCH_NAME']));
+      this.entmst.update((cur) => ({
+        ...cur,
+        USER_NAME: this.sessionName(),
+        ...(workingDate ? { WORKING_DATE: workingDate } : {}),
+      }));
+    } catch {
+      // Nothing is reported; the screen keeps what it shows.
+    }
+  }
+
+  private async getSubMarketName(): Promise<void> {
+    try {
+      const envelope = await this.utils.getServerResponse('/purchaser/getSubMarketName', {
+        apmcCode: this.utils.getSessionValue(this.utils.APMC_CODE),
+      });
+      if (Array.isArray(envelope.cursor1)) this.subMarketList.set(envelope.cursor1);
+    } catch {
+      // The popover then offers only the logout.
+    }
+  }
+
+  async openTile(tile: Tile): Promise<void> {
+    const workingDate = this.entmst().WORKING_DATE;
+    const screen = await this.screenFor(tile);
+    await this.nav.push(screen.component, { ...screen.params, workingDate });
+  }
+
+  private async screenFor(tile: Tile): Promise<{ component: Type<unknown>; params?: Record<string, unknown> }> {
+    if (tile === 'live') {
+      const { LiveAuctionPage } = await import('../../live/live-auction/live-auction.page');
+      return { component: LiveAuctionPage };
+    }
+    const { PlaceholderPage } = await import('../placeholder/placeholder.page');
+    const title = { winner: 'Winner Report', arrival: 'Total Arrival', purchase: 'My Purchase' }[tile];
+    return { component: PlaceholderPage, params: { title } };
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    const { PopoverComponent } = await import('../popover/popover.component');
+    const popover = await this.popoverCtrl.create({
+      component: PopoverComponent,
+      id: PopoverComponent.popoverId,
+      componentProps: {
+        list: this.subMarketList(),
+        brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),
+      },
+      event,
+    });
+    await popover.present();
+  }
+
+  protected onPhotoError(): void {
+    this.photoBroken.set(true);
+  }
+}

@@ -1,0 +1,115 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ApiService } from '../../../core/api.service';
+import { AppNav } from '../../../core/app-nav.service';
+import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
+import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+
+export const INVALID_LOGIN_TEXT = 'Invalid user name or password';
+
+interface FieldRule {
+  min: number;
+  required: string;
+  short: string;
+}
+
+const RULES: Record<'userName' | 'password', FieldRule> = {
+  userName: { min: 4, required: 'Username is required', short: 'Minimum 4 characters' },
+  password: { min: 8, required: 'Password is required', short: 'Minimum 8 characters' },
+};
+
+function ruleMessage(value: string, rule: FieldRule): string {
+  if (value.length === 0) return rule.required;
+  return value.length < rule.min ? rule.short : '';
+}
+
+/** Sign-in with user name and password; on success the home dashboard becomes the root. */
+@Component({
+  selector: 'page-login',
+  imports: [AppHeaderComponent, AppFooterComponent],
+  // Ionic's elements come with the shell (core/ionic-shell.ts), not through the Angular barrel.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  /** The hardware back button may leave the app from here. */
+  static readonly hardwareBackExits = true;
+  /** Part of the first download: needs none of the lazily loaded screen services. */
+  static readonly shellScreen = true;
+
+  readonly apiService = inject(ApiService);
+  readonly utils = inject(SiUtilsProvider);
+  private readonly nav = inject(AppNav);
+
+  readonly registerCredentials = signal({ userName: '', password: '' });
+  readonly passType = signal<'password' | 'text'>('password');
+  readonly touched = signal({ userName: false, password: false });
+
+  /** The form's rules: a field's message shows once it has lost the focus. */
+  readonly loginForm = {
+    valid: computed(() => {
+      const { userName, password } = this.registerCredentials();
+      return ruleMessage(userName, RULES.userName) === '' && ruleMessage(password, RULES.password) === '';
+    }),
+    userNameMessage: computed(() =>
+      this.touched().userName ? ruleMessage(this.registerCredentials().userName, RULES.userName) : '',
+    ),
+    passwordMessage: computed(() =>
+      this.touched().password ? ruleMessage(this.registerCredentials().password, RULES.password) : '',
+    ),
+  };
+
+  protected onInput(field: 'userName' | 'password', event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.registerCredentials.update((c) => ({ ...c, [field]: value ?? '' }));
+  }
+
+  protected touch(field: 'userName' | 'password'): void {
+    this.touched.update((t) => ({ ...t, [field]: true }));
+  }
+
+  showPassword(): void {
+    this.passType.update((t) => (t === 'password' ? 'text' : 'password'));
+  }
+
+  async doLogin(): Promise<void> {
+    if (!this.loginForm.valid()) return;
+    const { userName, password } = this.registerCredentials();
+    const body = { userName, customerType: 'T', password };
+
+    this.utils.showLoading();
+    let envelope;
+    try {
+      envelope = await this.utils.getServerResponse('/purchaser/reqdoLogin', body);
+    } catch {
+      this.utils.hideLoading();
+      this.utils.showTost(INVALID_LOGIN_TEXT);
+      return;
+    }
+    this.utils.hideLoading();
+
+    const pError = envelope.p_error;
+    if (pError !== undefined && pError !== null && String(pError) !== '') {
+      this.utils.showTost(String(pError));
+      return;
+    }
+    const row = Array.isArray(envelope.cursor1) ? envelope.cursor1[0] : undefined;
+    if (!row || typeof row !== 'object') {
+      // A success without a login record is no login at all.
+      this.utils.showTost(INVALID_LOGIN_TEXT);
+      return;
+    }
+    let placed: string;
+    try {
+      placed = await this.utils.setSessionUser(row, envelope.token);
+    } catch {
+      return;
+    }
+    if (placed === 'Success') {
+      const { HomePage } = await import('../home/home.page');
+      await this.nav.setRoot(HomePage);
+    }
+  }
+}

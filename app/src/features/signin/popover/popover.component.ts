@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonIcon, IonItem, IonList, IonSelect, IonSelectOption, PopoverController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
+import { ApiService } from '../../../core/api.service';
+import { AppNav } from '../../../core/app-nav.service';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+import { LoginPage } from '../login/login.page';
+
+/** The home menu: the sub-market of a market trader, and the logout. */
+@Component({
+  selector: 'page-popover',
+  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonButton, IonIcon],
+  templateUrl: './popover.component.html',
+  styleUrl: './popover.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PopoverComponent implements OnInit {
+  /**
+   * The menu's own popover id: the select's options open in a popover of their own, on top of
+   * the menu, so a dismiss without an id would close that one and leave the menu open.
+   */
+  static readonly popoverId = 'home-menu';
+
+  /** Set by the opener: the sub-market rows, and the current code (the session is read instead). */
+  list?: Record<string, unknown>[];
+  brCode?: string | null;
+
+  readonly apiService = inject(ApiService);
+  readonly utils = inject(SiUtilsProvider);
+  private readonly nav = inject(AppNav);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  readonly subMarketList = signal<Record<string, unknown>[]>([]);
+  readonly selectedSubMarket = signal<string | null>(null);
+
+  constructor() {
+    addIcons({ power });
+  }
+
+  ngOnInit(): void {
+    if (this.list) {
+      this.subMarketList.set(this.list);
+      this.selectedSubMarket.set(this.utils.getSessionValue(this.utils.BRANCH_CODE));
+    }
+  }
+
+  protected codeOf(row: Record<string, unknown>): string {
+    return String(row['BRANCH_CODE']);
+  }
+
+  async onSubMarketChange(value: unknown): Promise<void> {
+    const code = value == null ? null : String(value);
+    if (code === null || code === this.selectedSubMarket()) return;
+    this.selectedSubMarket.set(code);
+    await this.utils.setSessionValue(this.utils.BRANCH_CODE, code);
+    await this.popoverCtrl.dismiss(undefined, undefined, PopoverComponent.popoverId);
+    const { HomePage } = await import('../home/home.page');
+    await this.nav.setRoot(HomePage);
+  }
+
+  async logout(): Promise<void> {
+    const yes = await this.utils.ask('Log Out?', 'Are you sure you want to logout?', 'Cancel', 'Logout');
+    if (!yes) return;
+    // Ends the session on the server too; its answer changes nothing here, so it is not awaited.
+    this.apiService.sendToServerBeforeLogin('/purchaser/logout', {}).catch(() => undefined);
+    const result = await this.utils.clearSession();
+    if (result === 'success') {
+      await this.popoverCtrl.dismiss(undefined, undefined, PopoverComponent.popoverId);
+      await this.nav.setRoot(LoginPage);
+    }
+  }
+}
