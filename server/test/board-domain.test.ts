@@ -67,6 +67,6 @@ describe('board rows', () => {
 
   it('sums hundredths exactly where binary fractions would drift', () => {
     const tenths = Array.from({ length: 3 }, (_, i) => source({ scheduleNo: i + 1, qtyCenti: 10 }));
-    expect(buildBoardRows(tenths, now, false)[0]!.TOTAL_QTY).toBe(0.3);
+    expect(buildBoardRows(tenths, now, false)[0].TOTAL_QTY).toBe(0.3);
   });
 });

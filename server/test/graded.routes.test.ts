@@ -32,14 +32,13 @@ async function gradedWorld(t: TestApp) {
 
 describeEachDatabase('graded auction endpoints', (engine) => {
   let t: TestApp;
-  let w: Awaited<ReturnType<typeof gradedWorld>>;
   let local: string;
   let global: string;
   let rival: string;
 
   beforeEach(async () => {
     t = await buildTestApp(engine);
-    w = await gradedWorld(t);
+    await gradedWorld(t);
     [local, global, rival] = [await t.login('local'), await t.login('global'), await t.login('rival')];
   });
   afterEach(() => t.close());
@@ -171,7 +170,7 @@ describeEachDatabase('graded auction endpoints', (engine) => {
       traders.push([code, await t.login(`bidder${i}`)]);
     }
     const rates = Array.from({ length: 120 }, (_, k) => 1000 + ((k * 37) % 120) * 25);
-    const answers = await Promise.all(rates.map((rate, k) => save(traders[k % 12]![1], traders[k % 12]![0], String(rate))));
+    const answers = await Promise.all(rates.map((rate, k) => save(traders[k % 12][1], traders[k % 12][0], String(rate))));
     expect(answers.every((a) => a.status === 200)).toBe(true);
     const bids = await t.db.selectFrom('bid').select(['bid_id', 'rate', 'cust_code']).orderBy('bid_id').execute();
     expect(bids.length).toBe(answers.filter((a) => /is saved$/.test(a.json.p_Message)).length);
@@ -181,7 +180,7 @@ describeEachDatabase('graded auction endpoints', (engine) => {
     }, 0);
     const top = bids.at(-1)!;
     expect((await maxRate(local, 'T9001')).json.result[0].MAX_RATE).toBe(top.rate);
-    expect(top.rate).toBe(Math.max(...rates.filter((_, k) => /is saved$/.test(answers[k]!.json.p_Message))));
+    expect(top.rate).toBe(Math.max(...rates.filter((_, k) => /is saved$/.test(answers[k].json.p_Message))));
   });
 
   it('names the winner only once the schedule is over, from the highest stored bid', async () => {

@@ -171,7 +171,7 @@ class SqliteBids implements BidsRepository {
     // Called inside the batch's transaction, better-sqlite3 runs each bid in a savepoint: a bid
     // that fails unexpectedly is undone alone and the others still commit.
     const one = sqlite.transaction((request: GradedBidRequest, clock: BidClock) => this.decideAndWrite(request, clock));
-    this.runBatch = sqlite.transaction((batch: PendingBid[]) =>
+    const batchTx = sqlite.transaction((batch: PendingBid[]) =>
       batch.map((b) => {
         try {
           return { outcome: one(b.request, b.clock) };
@@ -179,7 +179,8 @@ class SqliteBids implements BidsRepository {
           return { error };
         }
       }),
-    ).immediate;
+    );
+    this.runBatch = (batch) => batchTx.immediate(batch);
   }
 
   saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
@@ -209,7 +210,7 @@ class SqliteBids implements BidsRepository {
       for (const b of batch) b.reject(err);
       return;
     }
-    results.forEach((r, i) => ('outcome' in r ? batch[i]!.resolve(r.outcome) : batch[i]!.reject(r.error)));
+    results.forEach((r, i) => ('outcome' in r ? batch[i].resolve(r.outcome) : batch[i].reject(r.error)));
   }
 
   private decideAndWrite(request: GradedBidRequest, clock: BidClock): BidOutcome {

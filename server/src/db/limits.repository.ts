@@ -89,5 +89,5 @@ export async function postgresFigures(
     text: forPostgres(HOLDINGS_SQL, ['cust', 'date']),
     values: [custCode, date],
   });
-  return limitFigures(Number(sanction.rows[0]!.total_limit), holdings.rows.map(toHolding));
+  return limitFigures(Number(sanction.rows[0].total_limit), holdings.rows.map(toHolding));
 }
