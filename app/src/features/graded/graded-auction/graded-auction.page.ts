@@ -108,7 +108,7 @@ export class GradedAuctionPage implements OnInit {
       return;
     }
     if (!Array.isArray(rows)) return;
-    this.commodityList.set(rows);
+    this.commodityList.set(rows as Row[]);
     this.increment = this.getIncrementParam();
     void this.getGradeByCommodity();
   }
@@ -117,7 +117,7 @@ export class GradedAuctionPage implements OnInit {
     const body = { apmcCode: this.entmst['APMC_CODE'], apmcShortCode: this.entmst['APMC_SHORT_CODE'] };
     let value: unknown;
     try {
-      value = (await this.requests.send('/purchaser/getIncrementParam', body)).result?.[0]?.['MINIMUM_INCR'];
+      value = ((await this.requests.send('/purchaser/getIncrementParam', body)).result as Row[] | undefined)?.[0]?.['MINIMUM_INCR'];
     } catch {
       return false;
     }
@@ -146,7 +146,7 @@ export class GradedAuctionPage implements OnInit {
       return;
     }
     if (request !== this.latestGradeRequest || !Array.isArray(rows)) return;
-    this.gradeList.set(rows);
+    this.gradeList.set(rows as Row[]);
   }
 
   protected onScheduleChange(value: unknown): void {
@@ -195,7 +195,7 @@ export class GradedAuctionPage implements OnInit {
       };
       let row: Row | undefined;
       try {
-        row = (await this.requests.send('/purchaser/checkLicenseNew', body)).result?.[0];
+        row = ((await this.requests.send('/purchaser/checkLicenseNew', body)).result as Row[] | undefined)?.[0];
       } catch {
         return;
       }

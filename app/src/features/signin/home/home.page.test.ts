@@ -31,7 +31,7 @@ describe('HomePage', () => {
   let kit: TestCore;
   let fixture: ComponentFixture<HomePage>;
   const el = () => fixture.nativeElement as HTMLElement;
-  const text = (sel: string) => el().querySelector(sel)!.textContent!.trim();
+  const text = (sel: string) => el().querySelector(sel)!.textContent.trim();
 
   async function open(session: Record<string, string>) {
     kit = setupTestCore({ session });
