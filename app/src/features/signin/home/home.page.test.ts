@@ -120,6 +120,19 @@ describe('HomePage', () => {
     ]);
   });
 
+  it('opens a tile on Enter as on a tap', async () => {
+    await open(board('G0001'));
+    await kit.answer(kit.expectPost('/purchaser/getServerDate'), { msg: 'SUCCESS', result: '2018-01-05' });
+    for (const selector of ['.tile:nth-child(1) img', '.tile:nth-child(4)']) {
+      el().querySelector(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    }
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
+    expect(kit.nav.pushes).toEqual([
+      { component: LiveAuctionPage, params: { workingDate: '2018-01-05' } },
+      { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
+    ]);
+  });
+
   it('shows the default photo when the stored one cannot be decoded', async () => {
     await open({ ...market, USER_PHOTO: '%%%' });
     el().querySelector('.photo')!.dispatchEvent(new Event('error'));
