@@ -7,13 +7,6 @@ export interface BoardCommodity {
   COMMODITY_DESC: string;
 }
 
-export interface ScheduleKey {
-  scheduleNo: number;
-  apmcCode: string;
-  apmcShortCode: string;
-  branchCode: string;
-}
-
 export interface LotDetail {
   FARMER_NAME: string;
   AGENT_NAME: string;
@@ -108,41 +101,13 @@ export class BoardRepository {
     return rows.map((r) => ({ COMMODITY_MST_ID: Number(r.commodity_mst_id), COMMODITY_DESC: r.description }));
   }
 
-  /** The schedule, when all its codes match one schedule. */
-  async findSchedule(key: ScheduleKey): Promise<{ graded: boolean; auctionDate: string } | undefined> {
-    const row = await this.db
-      .selectFrom('schedule as s')
-      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
-      .where('s.auction_she_mst_no', '=', key.scheduleNo)
-      .where('s.apmc_code', '=', key.apmcCode)
-      .where('m.short_code', '=', key.apmcShortCode)
-      .where('s.branch_code', '=', key.branchCode)
-      .select(['s.graded', 's.auction_date'])
-      .executeTakeFirst();
-    return row && { graded: row.graded === 'Y', auctionDate: row.auction_date };
-  }
-
-  /** The lots of one schedule of a day, in lot order; the scope keeps other committees' lots out. */
-  async scheduleLots(
-    date: string,
-    scheduleNo: number,
-    branchCode: string,
-    apmcShortCode: string,
-    commodityId: number | null,
-    scope: BoardScope,
-  ): Promise<LotDetail[]> {
-    if (scope !== null && scope.length === 0) return [];
+  /** The lots of one schedule, in lot order. */
+  async scheduleLots(scheduleNo: number, commodityId: number | null): Promise<LotDetail[]> {
     const rows = await this.db
       .selectFrom('lot as l')
-      .innerJoin('schedule as s', 's.auction_she_mst_no', 'l.auction_she_mst_no')
-      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
       .innerJoin('commodity as c', 'c.commodity_mst_id', 'l.commodity_mst_id')
       .leftJoin('grade as g', 'g.code_mst_id', 'l.grade_id')
-      .where('s.auction_she_mst_no', '=', scheduleNo)
-      .where('s.auction_date', '=', date)
-      .where('s.branch_code', '=', branchCode)
-      .where('m.short_code', '=', apmcShortCode)
-      .$if(scope !== null, (q) => q.where('s.apmc_code', 'in', scope as string[]))
+      .where('l.auction_she_mst_no', '=', scheduleNo)
       .$if(commodityId !== null, (q) => q.where('l.commodity_mst_id', '=', commodityId!))
       .select([
         'l.farmer_name', 'l.agent_name', 'l.shade', 'l.lot_date', 'l.lot_no', 'g.description as grade',

@@ -1,26 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
-export interface ScheduleRef {
-  scheduleNo: number;
-  apmcShortCode?: string;
-  apmcCode?: string;
-  branchCode?: string;
-  date?: string; // YYYY-MM-DD
-}
-
-export interface ScheduleInfo {
-  scheduleNo: number;
-  apmcCode: string;
-  apmcShortCode: string;
-  branchCode: string;
-  auctionDate: string;
-  startTime: string;
-  endTime: string;
-  graded: boolean;
-  locked: boolean;
-}
-
 export interface GradedLot {
   FARMER: string;
   AGENT: string;
@@ -36,32 +16,6 @@ export interface GradedLot {
 /** Reads of the graded auction: schedule, commodities, grades, lots, highest rate and winner. */
 export class GradedRepository {
   constructor(private readonly db: Kysely<DB>) {}
-
-  /** The schedule a request names, when every code the request gives agrees with it. */
-  async schedule(ref: ScheduleRef): Promise<ScheduleInfo | null> {
-    const row = await this.db
-      .selectFrom('schedule as s')
-      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
-      .where('s.auction_she_mst_no', '=', ref.scheduleNo)
-      .$if(ref.apmcShortCode !== undefined, (q) => q.where('m.short_code', '=', ref.apmcShortCode!))
-      .$if(ref.apmcCode !== undefined, (q) => q.where('s.apmc_code', '=', ref.apmcCode!))
-      .$if(ref.branchCode !== undefined, (q) => q.where('s.branch_code', '=', ref.branchCode!))
-      .$if(ref.date !== undefined, (q) => q.where('s.auction_date', '=', ref.date!))
-      .select(['s.auction_she_mst_no', 's.apmc_code', 'm.short_code', 's.branch_code', 's.auction_date', 's.start_time', 's.end_time', 's.graded', 's.locked'])
-      .executeTakeFirst();
-    if (!row) return null;
-    return {
-      scheduleNo: Number(row.auction_she_mst_no),
-      apmcCode: row.apmc_code,
-      apmcShortCode: row.short_code,
-      branchCode: row.branch_code,
-      auctionDate: row.auction_date,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      graded: row.graded === 'Y',
-      locked: Number(row.locked) === 1,
-    };
-  }
 
   /** The commodities of a schedule are those of its lots. */
   async commodities(scheduleNo: number) {

@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { systemClock, type Clock } from '../domain/clock.js';
+import { buildServices, type Services } from '../services/index.js';
 import { authPlugin } from './auth.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
@@ -16,6 +17,7 @@ declare module 'fastify' {
     config: Config;
     database: Database;
     clock: Clock;
+    services: Services;
   }
 }
 
@@ -50,6 +52,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   installErrorHandling(app);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
+  app.decorate('services', buildServices({ config, database, clock, endSession: (tokenHash) => app.endSession(tokenHash) }));
 
   await app.register(signinRoutes, { prefix: API_PREFIX });
   await app.register(boardRoutes, { prefix: API_PREFIX });

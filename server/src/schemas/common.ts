@@ -6,6 +6,14 @@ export const Text = (maxLength = 200) => Type.String({ maxLength });
 /** A trader or committee code as sent by the app. */
 export const Code = () => Type.String({ maxLength: 50 });
 
+/** A date of a request, in one of the forms the app sends (checked by the service). */
+export const DateText = () => Text(30);
+
+/** A schedule number, commodity or grade id: a non-negative 32-bit integer. */
+export const Id = () => Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+
+export const Flag = () => Type.Union([Type.Literal('Y'), Type.Literal('N')]);
+
 /** A request body: an object whose unknown keys are ignored. */
 export const Body = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties);
 

@@ -1,0 +1,147 @@
+import type { BidsRepository } from '../db/bids.repository.js';
+import type { GradedRepository } from '../db/graded.repository.js';
+import type { LicenceRepository } from '../db/licence.repository.js';
+import { auctionPhase, auctionScheduleText, auctionStatus } from '../domain/auction-time.js';
+import { licenceVerdict } from '../domain/licences.js';
+import { success } from '../http/envelope.js';
+import type {
+  CommodityBody, GradeBody, IncrementBody, LicenceBody, LotsBody, MaxRateBody, SaveBody, TimerBody, WinnerBody,
+} from '../schemas/graded.js';
+import { requireAccess, type Caller } from './access.js';
+import type { BoardTime } from './board-time.js';
+import { requestDate, type ScheduleFinder } from './schedules.js';
+
+export interface GradedDeps {
+  graded: GradedRepository;
+  licences: LicenceRepository;
+  bids: BidsRepository;
+  schedules: ScheduleFinder;
+  boardTime: BoardTime;
+}
+
+/** Entry to a graded auction, its bidding screen, and the bid engine behind it. */
+export class GradedService {
+  constructor(private readonly deps: GradedDeps) {}
+
+  async commodities(caller: Caller, b: CommodityBody) {
+    requireAccess(caller, { traderCode: b.traderCode });
+    const schedule = await this.deps.schedules.find(caller, {
+      scheduleNo: b.auctionNo,
+      apmcShortCode: b.apmcShortCode,
+      branchCode: b.branchCode,
+      date: requestDate(b.auctionDate),
+    });
+    if (!schedule) return success({ result: [] });
+    return success({ result: await this.deps.graded.commodities(schedule.scheduleNo) });
+  }
+
+  async grades(caller: Caller, b: GradeBody) {
+    const date = requestDate(b.auctionDate);
+    const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.auctionNo, apmcShortCode: b.apmcShortCode, date });
+    if (!schedule) return success({ result: [] });
+    return success({ result: await this.deps.graded.grades(schedule.scheduleNo, b.commodityId) });
+  }
+
+  async increment(caller: Caller, { apmcCode, apmcShortCode }: IncrementBody) {
+    const increment = await this.deps.graded.increment(apmcCode, apmcShortCode);
+    if (increment === null) return success({ result: [] });
+    requireAccess(caller, { apmcCode });
+    return success({ result: [{ MINIMUM_INCR: increment }] });
+  }
+
+  async licence(caller: Caller, b: LicenceBody) {
+    requireAccess(caller, { traderCode: b.custCode });
+    const date = requestDate(b.auctionDate);
+    const { graded, licences } = this.deps;
+    const [increment, commodity] = await Promise.all([graded.increment(b.apmcCode, b.apmcShortCode), graded.commodity(b.commoMstId)]);
+    if (increment === null || !commodity) return success({ result: [] });
+    requireAccess(caller, { apmcCode: b.apmcCode });
+    if (caller.category === 'global') return success({ result: [{ LICENSE_STATUS: '' }] });
+    const held = await licences.licences(caller.custCode, b.apmcCode, b.commoMstId);
+    return success({ result: [{ LICENSE_STATUS: licenceVerdict(held, date, commodity.description) }] });
+  }
+
+  async lots(caller: Caller, b: LotsBody) {
+    requireAccess(caller, { traderCode: b.traderCode });
+    const schedule = await this.deps.schedules.find(caller, {
+      scheduleNo: b.scheduleNo,
+      apmcShortCode: b.apmcShortCode,
+      apmcCode: b.apmcCode,
+      branchCode: b.branchCode,
+      date: requestDate(b.auctionDate),
+    });
+    if (!schedule) return success({ result: [] });
+    const { graded, boardTime } = this.deps;
+    const [lots, highest] = await Promise.all([
+      graded.lots(schedule.scheduleNo, b.commodityMstId, b.gradeId),
+      graded.highest(schedule.scheduleNo, b.commodityMstId, b.gradeId, caller.custCode),
+    ]);
+    const status = auctionStatus(schedule.locked, auctionPhase(schedule, boardTime.now()));
+    return success({
+      result: lots.map((l) => ({
+        FARMER: l.FARMER,
+        AGENT: l.AGENT,
+        SHADE: l.SHADE,
+        LOT_DATE: l.LOT_DATE,
+        LOT_NO: l.LOT_NO,
+        QUANTITY: l.qtyCenti / 100,
+        UNIT: l.UNIT,
+        COMMODITY_GRADE_DESC: `${l.COMMODITY_DESC} - ${l.GRADE_DESC}`,
+        AUCTION_STATUS: status,
+        MAX_RATE: highest?.maxRate ?? 0,
+        MYRATE: highest?.myRate ?? 0,
+      })),
+    });
+  }
+
+  async maxRate(caller: Caller, b: MaxRateBody) {
+    requireAccess(caller, { traderCode: b.p_Trader_Code });
+    const schedule = await this.deps.schedules.find(caller, {
+      scheduleNo: b.auctionMstNO,
+      apmcShortCode: b.apmcShortCode,
+      apmcCode: b.apmcCode,
+      branchCode: b.branchCode,
+      date: requestDate(b.auctionDate),
+    });
+    const highest = schedule && (await this.deps.graded.highest(schedule.scheduleNo, b.commodityId, b.gradeId, caller.custCode));
+    return success({ result: highest ? [{ MAX_RATE: highest.maxRate, MYRATE: highest.myRate }] : [] });
+  }
+
+  async save(caller: Caller, b: SaveBody) {
+    requireAccess(caller, { traderCode: b.p_Trader_Code, userId: b.p_User_Id });
+    const { boardTime } = this.deps;
+    const outcome = await this.deps.bids.saveGradedBid(
+      {
+        scheduleNo: b.auctionMstNO,
+        commodityId: b.commodityId,
+        gradeId: b.gradeId,
+        branchCode: b.branchCode,
+        apmcShortCode: b.apmcShortCode,
+        auctionDate: requestDate(b.auctionDate),
+        custCode: caller.custCode,
+        userId: caller.userId,
+        global: caller.category === 'global',
+        typedRate: b.pRate,
+      },
+      { moment: boardTime.now, instant: () => boardTime.instant().toISOString() },
+    );
+    return success({ p_Message: outcome.message });
+  }
+
+  async timer(caller: Caller, b: TimerBody) {
+    requireAccess(caller, { traderCode: b.traderCode, userId: b.userId });
+    const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode });
+    if (!schedule) return success({ result: [] });
+    const now = this.deps.boardTime.now();
+    return success({ result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay] });
+  }
+
+  async winner(caller: Caller, b: WinnerBody) {
+    const date = requestDate(b.AuctionDate);
+    const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.ScheduleNo, apmcShortCode: b.apmcShortCode, date });
+    // Until the schedule's end nobody has won: the highest bid so far may still be beaten.
+    if (!schedule || auctionPhase(schedule, this.deps.boardTime.now()) !== 'ended') return success({ result: [] });
+    const top = await this.deps.graded.topBid(schedule.scheduleNo, b.commodityMstId, b.GradeId);
+    return success({ result: top ? [{ FULL_NAME: top.full_name, MAX_RATE_QUOTED: Number(top.rate) }] : [] });
+  }
+}
