@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { systemClock, type Clock } from '../domain/clock.js';
@@ -26,6 +26,8 @@ export interface AppDeps {
   database: Database;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
+  /** Told of every route as it is registered (tests read the schemas of the whole API from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const API_PREFIX = '/api/purchaser';
@@ -34,7 +36,7 @@ export const API_PREFIX = '/api/purchaser';
 const hops = (n: number) => (_address: string, hop: number) => hop < n;
 
 /** The whole HTTP application, without a listening socket (tests use `inject`). */
-export async function buildApp({ config, database, clock = systemClock, logger }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, database, clock = systemClock, logger, onRoute }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
@@ -48,6 +50,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('clock', clock);
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   installErrorHandling(app);
   await registerStaticApp(app, config.appDir);

@@ -1,10 +1,16 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
+/**
+ * No control character (NUL, tab, newline, ... and the C1 range) in any text of a request: no field
+ * carries one, and PostgreSQL refuses a NUL only once the query has been sent.
+ */
+const PRINTABLE = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
+
 /** A text of the request; long enough for any code or name, short enough to refuse junk. */
-export const Text = (maxLength = 200) => Type.String({ maxLength });
+export const Text = (maxLength = 200) => Type.String({ maxLength, pattern: PRINTABLE });
 
 /** A trader or committee code as sent by the app. */
-export const Code = () => Type.String({ maxLength: 50 });
+export const Code = () => Type.String({ maxLength: 50, pattern: PRINTABLE });
 
 /** A date of a request, in one of the forms the app sends (checked by the service). */
 export const DateText = () => Text(30);
