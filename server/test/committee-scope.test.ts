@@ -9,7 +9,7 @@ const OWN: Market = { apmcCode: 'APMC-00100', shortCode: 'TSTM', branchCode: 'TS
 const OTHER: Market = { apmcCode: 'APMC-00200', shortCode: 'OTHM', branchCode: 'OTHM-01', scheduleNo: 601 };
 const date = '10-Mar-2026';
 
-/** Every endpoint that reads market data by code, with a body naming the given committee's schedule. */
+/** Every endpoint that reads market data by code (and the bid), with a body naming the given committee's schedule. */
 const ENDPOINTS: [string, (m: Market, t: Trader) => Record<string, unknown>][] = [
   ['/checkScheduleGradedOrNot', (m) => ({ scheduleNo: m.scheduleNo, apmcCode: m.apmcCode, apmcShortCode: m.shortCode, brCode: m.branchCode })],
   ['/getInactiveActionLotDetails', (m) => ({ auctionDate: date, auctionMstNO: m.scheduleNo, brCode: m.branchCode, apmcShortCode: m.shortCode, commodityMstId: '' })],
@@ -25,6 +25,10 @@ const ENDPOINTS: [string, (m: Market, t: Trader) => Record<string, unknown>][] =
   ['/getGradedMaxRateDetails', (m, t) => ({
     apmcShortCode: m.shortCode, apmcCode: m.apmcCode, branchCode: m.branchCode, auctionDate: date, p_Trader_Code: t.code,
     commodityId: 31, auctionMstNO: m.scheduleNo, gradeId: 311,
+  })],
+  ['/SaveGradeDLotAuction', (m, t) => ({
+    branchCode: m.branchCode, auctionMstNO: m.scheduleNo, commodityId: 31, gradeId: 311, pRate: '1000', p_Trader_Code: t.code,
+    auctionDate: date, p_User_Id: t.userId, apmcShortCode: m.shortCode,
   })],
   ['/getAuctionLotTimer', (m, t) => ({ auctionSheMstNo: m.scheduleNo, userId: t.userId, apmcShortCode: m.shortCode, branchCode: m.branchCode, traderCode: t.code })],
   ['/getWinnerDetails', (m) => ({ apmcShortCode: m.shortCode, AuctionDate: date, commodityMstId: 31, ScheduleNo: m.scheduleNo, GradeId: 311 })],

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
-import type { BoardScope, BoardSource } from '../domain/board.js';
+
+/** The committees to read (null: every one). */
+export type Committees = readonly string[] | null;
 
 export interface BoardCommodity {
   COMMODITY_MST_ID: number;
@@ -24,7 +26,7 @@ export class BoardRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
   /** One row per schedule and commodity of the day, grouped city by city, market by market. */
-  async daySchedules(date: string, scope: BoardScope, commodityId: number | null): Promise<BoardSource[]> {
+  async daySchedules(date: string, scope: Committees, commodityId: number | null) {
     if (scope !== null && scope.length === 0) return [];
     const rows = await this.db
       .selectFrom('schedule as s')
@@ -79,7 +81,7 @@ export class BoardRepository {
   }
 
   /** The commodities auctioned that day in the scope, by name. */
-  async dayCommodities(date: string, scope: BoardScope): Promise<BoardCommodity[]> {
+  async dayCommodities(date: string, scope: Committees): Promise<BoardCommodity[]> {
     if (scope !== null && scope.length === 0) return [];
     const rows = await this.db
       .selectFrom('commodity as c')

@@ -34,6 +34,19 @@ export type BidDecision = { accepted: true; rate: number } | { accepted: false; 
 
 const refuse = (message: string): BidDecision => ({ accepted: false, message });
 
+/** A bid must name the graded schedule its grade belongs to; a mismatch is as unknown as a wrong number. */
+export function namesSchedule(
+  schedule: { graded: boolean; branchCode: string; apmcShortCode: string; auctionDate: string },
+  named: { branchCode: string; apmcShortCode: string; auctionDate: string },
+): boolean {
+  return (
+    schedule.graded &&
+    schedule.branchCode === named.branchCode &&
+    schedule.apmcShortCode === named.apmcShortCode &&
+    schedule.auctionDate === named.auctionDate
+  );
+}
+
 export function decideGradedBid(facts: GradedBidFacts, typedRate: string | number, now: BoardMoment): BidDecision {
   if (facts.schedule.locked) return refuse(BID_MESSAGES.locked);
   const phase = auctionPhase(facts.schedule, now);

@@ -9,6 +9,7 @@ import type {
 } from '../schemas/graded.js';
 import { requireAccess, type Caller } from './access.js';
 import type { BoardTime } from './board-time.js';
+import { saveGradedBid } from './graded-bids.js';
 import { requestDate, type ScheduleFinder } from './schedules.js';
 
 export interface GradedDeps {
@@ -110,7 +111,8 @@ export class GradedService {
   async save(caller: Caller, b: SaveBody) {
     requireAccess(caller, { traderCode: b.p_Trader_Code, userId: b.p_User_Id });
     const { boardTime } = this.deps;
-    const outcome = await this.deps.bids.saveGradedBid(
+    const outcome = await saveGradedBid(
+      this.deps.bids,
       {
         scheduleNo: b.auctionMstNO,
         commodityId: b.commodityId,
@@ -124,6 +126,8 @@ export class GradedService {
         typedRate: b.pRate,
       },
       { moment: boardTime.now, instant: () => boardTime.instant().toISOString() },
+      // The grade's committee is known only once read: bidding outside his board is refused too.
+      (facts) => requireAccess(caller, { apmcCode: facts.schedule.apmcCode }),
     );
     return success({ p_Message: outcome.message });
   }

@@ -1,5 +1,5 @@
 import type { LimitsRepository } from '../db/limits.repository.js';
-import { rupees } from '../domain/limits.js';
+import { limitFigures, rupees } from '../domain/limits.js';
 import { success } from '../http/envelope.js';
 import type { LimitBody } from '../schemas/limits.js';
 import { requireAccess, type Caller } from './access.js';
@@ -15,7 +15,8 @@ export class LimitsService {
     requireAccess(caller, { traderCode });
     const date = requestDate(auctionDate);
     if (caller.category !== 'global') return success({ cursor1: [] });
-    const f = await this.limits.figures(caller.custCode, date);
+    const sanction = await this.limits.sanction(caller.custCode, date);
+    const f = sanction && limitFigures(sanction.totalPaise, sanction.holdings);
     return success({
       cursor1: f
         ? [{ TOTAL_LIMIT: rupees(f.totalPaise), LIMIT_USED: rupees(f.usedPaise), LIMIT_BALANCE: rupees(f.balancePaise) }]
