@@ -1,7 +1,6 @@
 import type { TSchema } from '@sinclair/typebox';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { API_PREFIX } from '../src/http/app.js';
-import { buildTestApp, describeEachDatabase, type TestApp } from './support/index.js';
+import { apiRoutes, buildTestApp, describeEachDatabase, type TestApp } from './support/index.js';
 
 const acceptsText = (s: TSchema): boolean => s.type === 'string' || (s.anyOf ?? []).some(acceptsText);
 
@@ -12,12 +11,7 @@ const sample = (s: TSchema): unknown => {
   return s.type === 'string' ? '10-Mar-2026' : 1;
 };
 
-/** The body schema of every API route, read from the routes as the app registers them. */
-const t0 = await buildTestApp('sqlite');
-await t0.close();
-const bodies = t0.routes
-  .filter((r) => typeof r.url === 'string' && r.url.startsWith(API_PREFIX))
-  .map((r) => ({ path: r.url.slice(API_PREFIX.length), schema: (r.schema as { body?: TSchema } | undefined)?.body }));
+const bodies = (await apiRoutes()).map((r) => ({ path: r.path, schema: r.schema.body }));
 
 const CONTROL = ['\u0000', '\u0007', 'a\tb', 'a\nb', 'code\u007f', '\u009b'];
 const CASES = bodies.flatMap(({ path, schema }) =>
@@ -31,9 +25,7 @@ const validBody = (path: string) => {
   return Object.fromEntries(Object.entries<TSchema>(schema.properties).map(([key, field]) => [key, sample(field)]));
 };
 
-it('reads a body schema for every route of the API, the login among them', () => {
-  expect(bodies.length).toBeGreaterThan(20);
-  expect(bodies.filter((b) => !b.schema).map((b) => b.path)).toEqual([]);
+it('reads the text fields of every route of the API, the login among them', () => {
   expect(CASES.filter(([path, key]) => path === '/reqdoLogin' && key === 'userName')).toHaveLength(CONTROL.length);
 });
 

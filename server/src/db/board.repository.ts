@@ -4,23 +4,6 @@ import type { DB } from './schema.js';
 /** The committees to read (null: every one). */
 export type Committees = readonly string[] | null;
 
-export interface BoardCommodity {
-  COMMODITY_MST_ID: number;
-  COMMODITY_DESC: string;
-}
-
-export interface LotDetail {
-  FARMER_NAME: string;
-  AGENT_NAME: string;
-  SHADE: string;
-  LOT_DATE: string;
-  LOT_NO: string;
-  GRADE: string | null;
-  COMMODITY_DESC: string;
-  qtyCenti: number;
-  SHORT_DESC: string;
-}
-
 /** Reads of the day's auction board: schedules by market and commodity, their lots. */
 export class BoardRepository {
   constructor(private readonly db: Kysely<DB>) {}
@@ -81,7 +64,7 @@ export class BoardRepository {
   }
 
   /** The commodities auctioned that day in the scope, by name. */
-  async dayCommodities(date: string, scope: Committees): Promise<BoardCommodity[]> {
+  async dayCommodities(date: string, scope: Committees) {
     if (scope !== null && scope.length === 0) return [];
     const rows = await this.db
       .selectFrom('commodity as c')
@@ -100,11 +83,11 @@ export class BoardRepository {
       .orderBy('c.description')
       .orderBy('c.commodity_mst_id')
       .execute();
-    return rows.map((r) => ({ COMMODITY_MST_ID: Number(r.commodity_mst_id), COMMODITY_DESC: r.description }));
+    return rows.map((r) => ({ id: Number(r.commodity_mst_id), description: r.description }));
   }
 
   /** The lots of one schedule, in lot order. */
-  async scheduleLots(scheduleNo: number, commodityId: number | null): Promise<LotDetail[]> {
+  async scheduleLots(scheduleNo: number, commodityId: number | null) {
     const rows = await this.db
       .selectFrom('lot as l')
       .innerJoin('commodity as c', 'c.commodity_mst_id', 'l.commodity_mst_id')
@@ -117,16 +100,6 @@ export class BoardRepository {
       ])
       .orderBy('l.lot_id')
       .execute();
-    return rows.map((r) => ({
-      FARMER_NAME: r.farmer_name,
-      AGENT_NAME: r.agent_name,
-      SHADE: r.shade,
-      LOT_DATE: r.lot_date,
-      LOT_NO: r.lot_no,
-      GRADE: r.grade,
-      COMMODITY_DESC: r.commodity,
-      qtyCenti: Number(r.qty_centi),
-      SHORT_DESC: r.unit,
-    }));
+    return rows.map((r) => ({ ...r, qty_centi: Number(r.qty_centi) }));
   }
 }

@@ -1,19 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
-export interface GradedLot {
-  FARMER: string;
-  AGENT: string;
-  SHADE: string;
-  LOT_DATE: string;
-  LOT_NO: string;
-  qtyCenti: number;
-  UNIT: string;
-  COMMODITY_DESC: string;
-  GRADE_DESC: string;
-}
-
-/** Reads of the graded auction: schedule, commodities, grades, lots, highest rate and winner. */
+/** Reads of the graded auction: commodities, grades, lots, highest rate and winner. */
 export class GradedRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
@@ -34,11 +22,7 @@ export class GradedRepository {
       .orderBy('c.description')
       .orderBy('c.commodity_mst_id')
       .execute();
-    return rows.map((r) => ({
-      COMMODITY_MST_ID: Number(r.commodity_mst_id),
-      COMMODITY_DESC: r.description,
-      MAX_RATE_LENGTH: Number(r.max_rate_length),
-    }));
+    return rows.map((r) => ({ id: Number(r.commodity_mst_id), description: r.description, maxRateLength: Number(r.max_rate_length) }));
   }
 
   async commodity(commodityId: number) {
@@ -67,7 +51,7 @@ export class GradedRepository {
       .select(['g.code_mst_id', 'g.description'])
       .orderBy('g.code_mst_id')
       .execute();
-    return rows.map((r) => ({ CODE_MST_ID: Number(r.code_mst_id), DESCRIPTION: r.description }));
+    return rows.map((r) => ({ id: Number(r.code_mst_id), description: r.description }));
   }
 
   async increment(apmcCode: string, apmcShortCode: string): Promise<number | null> {
@@ -80,7 +64,7 @@ export class GradedRepository {
     return row ? Number(row.minimum_incr) : null;
   }
 
-  async lots(scheduleNo: number, commodityId: number, gradeId: number): Promise<GradedLot[]> {
+  async lots(scheduleNo: number, commodityId: number, gradeId: number) {
     const rows = await this.db
       .selectFrom('lot as l')
       .innerJoin('commodity as c', 'c.commodity_mst_id', 'l.commodity_mst_id')
@@ -92,17 +76,7 @@ export class GradedRepository {
       .orderBy('l.lot_no')
       .orderBy('l.lot_id')
       .execute();
-    return rows.map((r) => ({
-      FARMER: r.farmer_name,
-      AGENT: r.agent_name,
-      SHADE: r.shade,
-      LOT_DATE: r.lot_date,
-      LOT_NO: r.lot_no,
-      qtyCenti: Number(r.qty_centi),
-      UNIT: r.unit,
-      COMMODITY_DESC: r.commodity,
-      GRADE_DESC: r.grade,
-    }));
+    return rows.map((r) => ({ ...r, qty_centi: Number(r.qty_centi) }));
   }
 
   /** The highest rate on the grade and the trader's own highest; null when the grade is not on auction. */

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /**
  * No control character (NUL, tab, newline, ... and the C1 range) in any text of a request: no field
@@ -24,3 +24,17 @@ export const Flag = () => Type.Union([Type.Literal('Y'), Type.Literal('N')]);
 export const Body = <T extends Record<string, TSchema>>(properties: T) => Type.Object(properties);
 
 export { Type, type Static } from '@sinclair/typebox';
+
+/** A successful call's answer: `msg` first, then the payload keys in this order, and nothing else. */
+export const Answer = <T extends TProperties>(payload: T) => Type.Object({ msg: Type.Literal('SUCCESS'), ...payload });
+
+/** The answer of a refused request (4xx) or of a fault of ours (500): the reason code alone. */
+export const Refused = Type.Object({ msg: Type.String() });
+
+/** A route's answers by status: the success schema given, and the refusal's. */
+export const Answers = <T extends TSchema>(success: T) => ({ 200: success, '4xx': Refused, '5xx': Refused });
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** A row of a list answer. */
+export const Row = <T extends TProperties>(columns: T) => Type.Object(columns);

@@ -1,4 +1,4 @@
-import { Body, Code, DateText, Id, Text, Type, type Static } from './common.js';
+import { Answer, Body, Code, DateText, Id, Row, Text, Type, type Static } from './common.js';
 
 export const CommodityBody = Body({
   apmcShortCode: Code(),
@@ -85,3 +85,44 @@ export const WinnerBody = Body({
   GradeId: Id(),
 });
 export type WinnerBody = Static<typeof WinnerBody>;
+
+export const CommoditiesAnswer = Answer({
+  result: Type.Array(Row({ COMMODITY_MST_ID: Type.Integer(), COMMODITY_DESC: Type.String(), MAX_RATE_LENGTH: Type.Integer() })),
+});
+export type CommoditiesAnswer = Static<typeof CommoditiesAnswer>;
+export const GradesAnswer = Answer({ result: Type.Array(Row({ CODE_MST_ID: Type.Integer(), DESCRIPTION: Type.String() })) });
+export type GradesAnswer = Static<typeof GradesAnswer>;
+export const IncrementAnswer = Answer({ result: Type.Array(Row({ MINIMUM_INCR: Type.Integer() })) });
+export type IncrementAnswer = Static<typeof IncrementAnswer>;
+/** Empty when the licence allows the day, else why not. */
+export const LicenceAnswer = Answer({ result: Type.Array(Row({ LICENSE_STATUS: Type.String() })) });
+export type LicenceAnswer = Static<typeof LicenceAnswer>;
+
+/** A lot of the grade, with the grade's state and its highest rates. */
+export const GradedLot = Row({
+  FARMER: Type.String(),
+  AGENT: Type.String(),
+  SHADE: Type.String(),
+  LOT_DATE: Type.String(),
+  LOT_NO: Type.String(),
+  QUANTITY: Type.Number(),
+  UNIT: Type.String(),
+  COMMODITY_GRADE_DESC: Type.String(),
+  AUCTION_STATUS: Type.String(),
+  MAX_RATE: Type.Integer(),
+  MYRATE: Type.Integer(),
+});
+export const GradedLotsAnswer = Answer({ result: Type.Array(GradedLot) });
+export type GradedLotsAnswer = Static<typeof GradedLotsAnswer>;
+export const MaxRateAnswer = Answer({ result: Type.Array(Row({ MAX_RATE: Type.Integer(), MYRATE: Type.Integer() })) });
+export type MaxRateAnswer = Static<typeof MaxRateAnswer>;
+/** What became of the bid, in the trader's words. */
+export const SaveAnswer = Answer({ p_Message: Type.String() });
+export type SaveAnswer = Static<typeof SaveAnswer>;
+/** The schedule's times of day ("10:00-12:30") and the board's time of day ("11:00:00"); empty for no schedule. */
+export const TimerAnswer = Answer({
+  result: Type.Union([Type.Tuple([Row({ AUCTION_SCHEDULE: Type.String() }), Type.String()]), Type.Tuple([])]),
+});
+export type TimerAnswer = Static<typeof TimerAnswer>;
+export const WinnerAnswer = Answer({ result: Type.Array(Row({ FULL_NAME: Type.String(), MAX_RATE_QUOTED: Type.Integer() })) });
+export type WinnerAnswer = Static<typeof WinnerAnswer>;

@@ -1,4 +1,4 @@
-import { Body, Code, DateText, type Static } from './common.js';
+import { Answer, Body, Code, DateText, Row, Type, type Static } from './common.js';
 
 export const LimitBody = Body({
   auctionDate: DateText(),
@@ -7,3 +7,9 @@ export const LimitBody = Body({
   apmcShortCode: Code(),
 });
 export type LimitBody = Static<typeof LimitBody>;
+
+/** Rupees with two decimals. */
+export const LimitAnswer = Answer({
+  cursor1: Type.Array(Row({ TOTAL_LIMIT: Type.Number(), LIMIT_USED: Type.Number(), LIMIT_BALANCE: Type.Number() })),
+});
+export type LimitAnswer = Static<typeof LimitAnswer>;

@@ -2,10 +2,12 @@ import type { BidsRepository } from '../db/bids.repository.js';
 import type { GradedRepository } from '../db/graded.repository.js';
 import type { LicenceRepository } from '../db/licence.repository.js';
 import { auctionPhase, auctionScheduleText, auctionStatus } from '../domain/auction-time.js';
+import { centiToNumber } from '../domain/board.js';
 import { licenceVerdict } from '../domain/licences.js';
 import { success } from '../http/envelope.js';
 import type {
-  CommodityBody, GradeBody, IncrementBody, LicenceBody, LotsBody, MaxRateBody, SaveBody, TimerBody, WinnerBody,
+  CommoditiesAnswer, CommodityBody, GradeBody, GradedLotsAnswer, GradesAnswer, IncrementAnswer, IncrementBody, LicenceAnswer,
+  LicenceBody, LotsBody, MaxRateAnswer, MaxRateBody, SaveAnswer, SaveBody, TimerAnswer, TimerBody, WinnerAnswer, WinnerBody,
 } from '../schemas/graded.js';
 import { requireAccess, type Caller } from './access.js';
 import type { BoardTime } from './board-time.js';
@@ -24,7 +26,7 @@ export interface GradedDeps {
 export class GradedService {
   constructor(private readonly deps: GradedDeps) {}
 
-  async commodities(caller: Caller, b: CommodityBody) {
+  async commodities(caller: Caller, b: CommodityBody): Promise<CommoditiesAnswer> {
     requireAccess(caller, { traderCode: b.traderCode });
     const schedule = await this.deps.schedules.find(caller, {
       scheduleNo: b.auctionNo,
@@ -33,24 +35,28 @@ export class GradedService {
       date: requestDate(b.auctionDate),
     });
     if (!schedule) return success({ result: [] });
-    return success({ result: await this.deps.graded.commodities(schedule.scheduleNo) });
+    const commodities = await this.deps.graded.commodities(schedule.scheduleNo);
+    return success({
+      result: commodities.map((c) => ({ COMMODITY_MST_ID: c.id, COMMODITY_DESC: c.description, MAX_RATE_LENGTH: c.maxRateLength })),
+    });
   }
 
-  async grades(caller: Caller, b: GradeBody) {
+  async grades(caller: Caller, b: GradeBody): Promise<GradesAnswer> {
     const date = requestDate(b.auctionDate);
     const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.auctionNo, apmcShortCode: b.apmcShortCode, date });
     if (!schedule) return success({ result: [] });
-    return success({ result: await this.deps.graded.grades(schedule.scheduleNo, b.commodityId) });
+    const grades = await this.deps.graded.grades(schedule.scheduleNo, b.commodityId);
+    return success({ result: grades.map((g) => ({ CODE_MST_ID: g.id, DESCRIPTION: g.description })) });
   }
 
-  async increment(caller: Caller, { apmcCode, apmcShortCode }: IncrementBody) {
+  async increment(caller: Caller, { apmcCode, apmcShortCode }: IncrementBody): Promise<IncrementAnswer> {
     const increment = await this.deps.graded.increment(apmcCode, apmcShortCode);
     if (increment === null) return success({ result: [] });
     requireAccess(caller, { apmcCode });
     return success({ result: [{ MINIMUM_INCR: increment }] });
   }
 
-  async licence(caller: Caller, b: LicenceBody) {
+  async licence(caller: Caller, b: LicenceBody): Promise<LicenceAnswer> {
     requireAccess(caller, { traderCode: b.custCode });
     const date = requestDate(b.auctionDate);
     const { graded, licences } = this.deps;
@@ -62,7 +68,7 @@ export class GradedService {
     return success({ result: [{ LICENSE_STATUS: licenceVerdict(held, date, commodity.description) }] });
   }
 
-  async lots(caller: Caller, b: LotsBody) {
+  async lots(caller: Caller, b: LotsBody): Promise<GradedLotsAnswer> {
     requireAccess(caller, { traderCode: b.traderCode });
     const schedule = await this.deps.schedules.find(caller, {
       scheduleNo: b.scheduleNo,
@@ -80,14 +86,14 @@ export class GradedService {
     const status = auctionStatus(schedule.locked, auctionPhase(schedule, boardTime.now()));
     return success({
       result: lots.map((l) => ({
-        FARMER: l.FARMER,
-        AGENT: l.AGENT,
-        SHADE: l.SHADE,
-        LOT_DATE: l.LOT_DATE,
-        LOT_NO: l.LOT_NO,
-        QUANTITY: l.qtyCenti / 100,
-        UNIT: l.UNIT,
-        COMMODITY_GRADE_DESC: `${l.COMMODITY_DESC} - ${l.GRADE_DESC}`,
+        FARMER: l.farmer_name,
+        AGENT: l.agent_name,
+        SHADE: l.shade,
+        LOT_DATE: l.lot_date,
+        LOT_NO: l.lot_no,
+        QUANTITY: centiToNumber(l.qty_centi),
+        UNIT: l.unit,
+        COMMODITY_GRADE_DESC: `${l.commodity} - ${l.grade}`,
         AUCTION_STATUS: status,
         MAX_RATE: highest?.maxRate ?? 0,
         MYRATE: highest?.myRate ?? 0,
@@ -95,7 +101,7 @@ export class GradedService {
     });
   }
 
-  async maxRate(caller: Caller, b: MaxRateBody) {
+  async maxRate(caller: Caller, b: MaxRateBody): Promise<MaxRateAnswer> {
     requireAccess(caller, { traderCode: b.p_Trader_Code });
     const schedule = await this.deps.schedules.find(caller, {
       scheduleNo: b.auctionMstNO,
@@ -108,7 +114,7 @@ export class GradedService {
     return success({ result: highest ? [{ MAX_RATE: highest.maxRate, MYRATE: highest.myRate }] : [] });
   }
 
-  async save(caller: Caller, b: SaveBody) {
+  async save(caller: Caller, b: SaveBody): Promise<SaveAnswer> {
     requireAccess(caller, { traderCode: b.p_Trader_Code, userId: b.p_User_Id });
     const { boardTime } = this.deps;
     const outcome = await saveGradedBid(
@@ -132,15 +138,15 @@ export class GradedService {
     return success({ p_Message: outcome.message });
   }
 
-  async timer(caller: Caller, b: TimerBody) {
+  async timer(caller: Caller, b: TimerBody): Promise<TimerAnswer> {
     requireAccess(caller, { traderCode: b.traderCode, userId: b.userId });
     const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode });
-    if (!schedule) return success({ result: [] });
+    if (!schedule) return success({ result: [] as [] });
     const now = this.deps.boardTime.now();
-    return success({ result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay] });
+    return success({ result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay] as [{ AUCTION_SCHEDULE: string }, string] });
   }
 
-  async winner(caller: Caller, b: WinnerBody) {
+  async winner(caller: Caller, b: WinnerBody): Promise<WinnerAnswer> {
     const date = requestDate(b.AuctionDate);
     const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.ScheduleNo, apmcShortCode: b.apmcShortCode, date });
     // Until the schedule's end nobody has won: the highest bid so far may still be beaten.

@@ -1,7 +1,7 @@
 import type { LimitsRepository } from '../db/limits.repository.js';
 import { limitFigures, rupees } from '../domain/limits.js';
 import { success } from '../http/envelope.js';
-import type { LimitBody } from '../schemas/limits.js';
+import type { LimitAnswer, LimitBody } from '../schemas/limits.js';
 import { requireAccess, type Caller } from './access.js';
 import { requestDate } from './schedules.js';
 
@@ -11,7 +11,7 @@ export class LimitsService {
 
   // Used is computed from the bids as they stand, so a refresh has nothing to rebuild: both
   // answer the figures of this moment.
-  async figures(caller: Caller, { traderCode, auctionDate }: LimitBody) {
+  async figures(caller: Caller, { traderCode, auctionDate }: LimitBody): Promise<LimitAnswer> {
     requireAccess(caller, { traderCode });
     const date = requestDate(auctionDate);
     if (caller.category !== 'global') return success({ cursor1: [] });

@@ -7,7 +7,10 @@ import { addressKey, afterFailure, isThrottled, userKey } from '../domain/login-
 import { verifyNothing, verifyPassword } from '../domain/passwords.js';
 import { newSessionToken } from '../domain/session-tokens.js';
 import { REASONS, Refusal, success, unauthorized } from '../http/envelope.js';
-import type { ApmcCodeBody, LoginBody, TraderCodeBody, WorkingDateBody } from '../schemas/signin.js';
+import type {
+  ApmcCodeBody, DoneAnswer, LoginAnswer, LoginBody, RegistrationsAnswer, ServerDateAnswer, SubMarketsAnswer, TraderCodeBody,
+  WorkingDateAnswer, WorkingDateBody,
+} from '../schemas/signin.js';
 import { requireAccess, type Caller } from './access.js';
 import type { BoardTime } from './board-time.js';
 
@@ -26,7 +29,7 @@ export interface SigninDeps {
 export class SigninService {
   constructor(private readonly deps: SigninDeps) {}
 
-  async login({ userName, password }: LoginBody, ip: string) {
+  async login({ userName, password }: LoginBody, ip: string): Promise<LoginAnswer> {
     const { auth, traders, config, clock } = this.deps;
     const keys = [userKey(userName), addressKey(ip)];
     const windows = await auth.failureWindows(keys);
@@ -48,25 +51,39 @@ export class SigninService {
     const now = clock.now();
     const { token, tokenHash } = newSessionToken();
     // A session lasts the board's working day: the next day starts with a fresh sign-in.
-    await auth.createSession(tokenHash, record.CUST_CODE, now, boardDayEnd(now, config.boardTimeZone));
-    return success({ cursor1: [record], token });
+    await auth.createSession(tokenHash, record.cust_code, now, boardDayEnd(now, config.boardTimeZone));
+    return success({
+      cursor1: [
+        {
+          CUST_CODE: record.cust_code,
+          APMC_CODE: record.apmc_code,
+          APMC_SHORT_CODE: record.short_code,
+          BRANCH_CODE: record.branch_code,
+          BRANCH_NAME: record.branch_name,
+          USERID_APMC_KORVA: record.userid_apmc,
+          USER_PHOTO: record.photo,
+          USER_NAME: record.full_name,
+        },
+      ],
+      token,
+    });
   }
 
-  async logout(tokenHash: string) {
+  async logout(tokenHash: string): Promise<DoneAnswer> {
     await this.deps.endSession(tokenHash);
     return success({});
   }
 
-  registrations(caller: Caller, { traderCode }: TraderCodeBody) {
+  registrations(caller: Caller, { traderCode }: TraderCodeBody): RegistrationsAnswer {
     requireAccess(caller, { traderCode });
     return success({ result: caller.registrations.map((code) => ({ APPL_BRANCH_CODE: code })) });
   }
 
-  serverDate() {
+  serverDate(): ServerDateAnswer {
     return success({ result: this.deps.boardTime.now().today });
   }
 
-  async workingDate(caller: Caller, { userId, brCode }: WorkingDateBody) {
+  async workingDate(caller: Caller, { userId, brCode }: WorkingDateBody): Promise<WorkingDateAnswer> {
     requireAccess(caller, { userId });
     const branch = await this.deps.markets.branch(brCode);
     if (!branch) return success({ result: [] });
@@ -74,10 +91,10 @@ export class SigninService {
     return success({ result: [{ BRANCH_NAME: branch.name, WORKING_DATE: this.deps.boardTime.now().today }] });
   }
 
-  async subMarkets(caller: Caller, { apmcCode }: ApmcCodeBody) {
+  async subMarkets(caller: Caller, { apmcCode }: ApmcCodeBody): Promise<SubMarketsAnswer> {
     const rows = await this.deps.markets.subMarkets(apmcCode);
     // Every row is of the committee named; a committee with no sub-markets shows nothing to refuse.
     if (rows.length > 0) requireAccess(caller, { apmcCode });
-    return success({ cursor1: rows });
+    return success({ cursor1: rows.map((r) => ({ BRANCH_CODE: r.branch_code, BRANCH_SHORT_NAME: r.short_name })) });
   }
 }

@@ -86,3 +86,12 @@ export async function buildTestApp(
     },
   };
 }
+
+/** Every route of the API as the app registers it: its path below the API prefix and its schemas. */
+export async function apiRoutes(): Promise<{ path: string; schema: { body?: any; response?: Record<string, unknown> } }[]> {
+  const t = await buildTestApp('sqlite');
+  await t.close();
+  return t.routes
+    .filter((r) => r.url.startsWith(API_PREFIX))
+    .map((r) => ({ path: r.url.slice(API_PREFIX.length), schema: (r.schema ?? {}) as { body?: any; response?: Record<string, unknown> } }));
+}
