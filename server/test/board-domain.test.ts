@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { boardScope, isLive, type BoardSource } from '../src/domain/board.js';
+import { isRunning } from '../src/domain/auction-time.js';
+import { boardScope, type BoardSource } from '../src/domain/board.js';
 import { boardRows } from '../src/services/board.service.js';
 
 describe('board scope by trader category', () => {
@@ -24,7 +25,7 @@ describe('live mark from the board clock', () => {
     ['2026-12-21', '10:30:00', false],
     ['2026-12-23', '10:30:00', false],
   ])('on %s at %s live is %s', (today, time, expected) => {
-    expect(isLive(s, today, time)).toBe(expected);
+    expect(isRunning(s, { today, timeOfDay: time })).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { auctionPhase, auctionScheduleText, boardMoment } from '../src/domain/auction-time.js';
+import { auctionPhase, auctionScheduleText } from '../src/domain/auction-time.js';
+import { boardMoment } from '../src/domain/clock.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../src/domain/bid-decision.js';
 import { licenceVerdict } from '../src/domain/licences.js';
 import { bidFitsLimit, limitFigures } from '../src/domain/limits.js';

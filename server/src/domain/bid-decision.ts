@@ -2,7 +2,8 @@
  * The decision on one graded bid, taken inside the save transaction from facts read under the lock.
  * The checks run in the order the trader meets them on the phone: lock, time, licence, rate.
  */
-import { auctionPhase, type BoardMoment, type ScheduleTimes } from './auction-time.js';
+import { auctionPhase, type ScheduleTimes } from './auction-time.js';
+import type { BoardMoment } from './clock.js';
 import { licenceVerdict, type LicenceRecord } from './licences.js';
 import { amountPaise, bidFitsLimit, limitMessage, type LimitFigures } from './limits.js';
 import { minimumRate, parseRate, RATE_MESSAGES } from './rates.js';

@@ -1,3 +1,5 @@
+import { isRunning } from './auction-time.js';
+import type { BoardMoment } from './clock.js';
 import { traderCategory } from './traders.js';
 
 /** The market committee code of the state marketing board itself. */
@@ -35,24 +37,6 @@ export function inScope(scope: BoardScope, apmcCode: string): boolean {
   return scope === null || scope.includes(apmcCode);
 }
 
-/** A schedule runs from its start up to (not including) its end, on its own date. */
-export function isLive(
-  schedule: { auctionDate: string; startTime: string; endTime: string },
-  today: string,
-  timeOfDay: string,
-): boolean {
-  return (
-    schedule.auctionDate === today &&
-    toSeconds(schedule.startTime) <= toSeconds(timeOfDay) &&
-    toSeconds(timeOfDay) < toSeconds(schedule.endTime)
-  );
-}
-
-function toSeconds(time: string): number {
-  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-}
-
 /** One schedule and commodity of the day's board. */
 export interface BoardSource {
   cityName: string;
@@ -86,11 +70,11 @@ export interface MarketTotals {
  */
 export function markBoard<S extends BoardSource>(
   sources: readonly S[],
-  now: { today: string; timeOfDay: string },
+  now: BoardMoment,
   onlyLive: boolean,
 ): { source: S; live: boolean; totals: MarketTotals }[] {
   const marked = sources
-    .map((source) => ({ source, live: isLive(source, now.today, now.timeOfDay) }))
+    .map((source) => ({ source, live: isRunning(source, now) }))
     .filter((r) => !onlyLive || r.live);
 
   const sums = new Map<string, { schedules: Set<number>; lots: number; qtyCenti: number }>();

@@ -4,7 +4,8 @@
  * QTY his quantity, TOTQTY the quantity offered, PADTA his quantity-weighted average rate.
  */
 
-import { auctionPhase, type BoardMoment } from './auction-time.js';
+import { auctionPhase } from './auction-time.js';
+import type { BoardMoment } from './clock.js';
 import { highestBid } from './winners.js';
 
 /** One unit of sale: a grade of a graded schedule, or a lot of a non-graded one. */

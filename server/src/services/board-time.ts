@@ -1,5 +1,4 @@
-import { boardMoment, type BoardMoment } from '../domain/auction-time.js';
-import type { Clock } from '../domain/clock.js';
+import { boardMoment, type BoardMoment, type Clock } from '../domain/clock.js';
 
 /** The board's "now" for every service: its date and time of day, read together from one clock. */
 export interface BoardTime {

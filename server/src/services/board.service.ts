@@ -1,5 +1,5 @@
 import type { BoardRepository } from '../db/board.repository.js';
-import type { BoardMoment } from '../domain/auction-time.js';
+import type { BoardMoment } from '../domain/clock.js';
 import { centiToNumber, markBoard, type BoardSource } from '../domain/board.js';
 import { parseRequestDate } from '../domain/dates.js';
 import { success } from '../http/envelope.js';

@@ -1,5 +1,5 @@
 import type { BidFacts, BidsRepository, BidVerdict } from '../db/bids.repository.js';
-import type { BoardMoment } from '../domain/auction-time.js';
+import type { BoardMoment } from '../domain/clock.js';
 import { BID_MESSAGES, decideGradedBid, namesSchedule, type GradedBidFacts } from '../domain/bid-decision.js';
 import { amountPaise, limitFigures } from '../domain/limits.js';
 
