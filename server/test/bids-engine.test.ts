@@ -145,11 +145,9 @@ describeEachDatabase('graded bid engine', (engine) => {
     ['over the limit', gradedBid('G001', '5000'), '11:00:00', 'Purchase limit exceeded: available limit is Rs. 100000.00'],
   ])('refuses %s and writes nothing', async (_name, request, timeOfDay, message) => {
     database = await openTestDatabase(engine);
-    await seedGradedMarket(database.db, { traders: 1, globals: [{ custCode: 'G001', limitPaise: 100_000_00 }, { custCode: 'G002', limitPaise: 0 }] });
+    const f = await seedGradedMarket(database.db, { traders: 1, globals: [{ custCode: 'G001', limitPaise: 100_000_00 }, { custCode: 'G002', limitPaise: 0 }] });
     await database.db.deleteFrom('trader_limit').where('cust_code', '=', 'G002').execute();
-    await database.db.insertInto('trader').values({
-      cust_code: 'T002', user_name: 't002', password_hash: 'x', full_name: 'Unlicensed', apmc_code: G.apmcCode, branch_code: null, userid_apmc: 'U-T002', photo: null,
-    }).execute();
+    await f.trader({ apmcCode: G.apmcCode, custCode: 'T002', userName: 't002', fullName: 'Unlicensed', userIdApmc: 'U-T002' });
     const bids = bidsRepository(database);
     expect((await saveGradedBid(bids, gradedBid('T001', '1000'), fixedBidClock())).saved).toBe(true);
     const before = { bids: await storedBids(database), leader: await leader(database) };

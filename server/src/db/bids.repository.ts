@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Database } from './database.js';
 import { SqliteLimitStatements, HOLDINGS_SQL, toHolding, type SanctionRow } from './limits.repository.js';
+import { scheduleOf, type ScheduleFields } from './schedules.repository.js';
 import { forPostgres } from './sql-params.js';
 
 /** A grade of a graded schedule, sold whole. A non-graded lot will be the other kind of target. */
@@ -27,16 +28,7 @@ export interface BidKey {
 
 /** What the engine reads under its lock, for the decision: the target's schedule, its highest bid, the bidder. */
 export interface BidFacts {
-  schedule: {
-    apmcCode: string;
-    apmcShortCode: string;
-    branchCode: string;
-    auctionDate: string;
-    startTime: string;
-    endTime: string;
-    graded: boolean;
-    locked: boolean;
-  };
+  schedule: ScheduleFields;
   commodity: { description: string; maxRateLength: number };
   minimumIncr: number;
   /** The highest bid on the target so far; null before the first. */
@@ -124,16 +116,7 @@ const UPDATE_LEADER = `
 
 function factsOf(row: FactsRow, licences: BidFacts['licences'], sanction: SanctionRow | null): BidFacts {
   return {
-    schedule: {
-      apmcCode: row.apmc_code,
-      apmcShortCode: row.short_code,
-      branchCode: row.branch_code,
-      auctionDate: row.auction_date,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      graded: row.graded === 'Y',
-      locked: Number(row.locked) === 1,
-    },
+    schedule: scheduleOf(row),
     commodity: { description: row.description, maxRateLength: Number(row.max_rate_length) },
     minimumIncr: Number(row.minimum_incr),
     highest: row.max_rate === null || row.max_cust_code === null ? null : { rate: Number(row.max_rate), custCode: row.max_cust_code },

@@ -21,12 +21,4 @@ export class MarketsRepository {
       .where('branch_code', '=', branchCode)
       .executeTakeFirst();
   }
-
-  async market(apmcCode: string): Promise<{ apmc_code: string; short_code: string } | undefined> {
-    return this.db
-      .selectFrom('market')
-      .select(['apmc_code', 'short_code'])
-      .where('apmc_code', '=', apmcCode)
-      .executeTakeFirst();
-  }
 }

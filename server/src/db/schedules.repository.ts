@@ -10,8 +10,12 @@ export interface ScheduleRef {
   date?: string; // YYYY-MM-DD
 }
 
-export interface ScheduleInfo {
+export interface ScheduleInfo extends ScheduleFields {
   scheduleNo: number;
+}
+
+/** A schedule's codes, day, times and state. */
+export interface ScheduleFields {
   apmcCode: string;
   apmcShortCode: string;
   branchCode: string;
@@ -20,6 +24,29 @@ export interface ScheduleInfo {
   endTime: string;
   graded: boolean;
   locked: boolean;
+}
+
+/** A schedule's fields from its row joined to its market (`short_code`). */
+export function scheduleOf(row: {
+  apmc_code: string;
+  short_code: string;
+  branch_code: string;
+  auction_date: string;
+  start_time: string;
+  end_time: string;
+  graded: string;
+  locked: number;
+}): ScheduleFields {
+  return {
+    apmcCode: row.apmc_code,
+    apmcShortCode: row.short_code,
+    branchCode: row.branch_code,
+    auctionDate: row.auction_date,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    graded: row.graded === 'Y',
+    locked: Number(row.locked) === 1,
+  };
 }
 
 export class SchedulesRepository {
@@ -37,17 +64,6 @@ export class SchedulesRepository {
       .$if(ref.date !== undefined, (q) => q.where('s.auction_date', '=', ref.date!))
       .select(['s.auction_she_mst_no', 's.apmc_code', 'm.short_code', 's.branch_code', 's.auction_date', 's.start_time', 's.end_time', 's.graded', 's.locked'])
       .executeTakeFirst();
-    if (!row) return null;
-    return {
-      scheduleNo: Number(row.auction_she_mst_no),
-      apmcCode: row.apmc_code,
-      apmcShortCode: row.short_code,
-      branchCode: row.branch_code,
-      auctionDate: row.auction_date,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      graded: row.graded === 'Y',
-      locked: Number(row.locked) === 1,
-    };
+    return row ? { scheduleNo: Number(row.auction_she_mst_no), ...scheduleOf(row) } : null;
   }
 }
