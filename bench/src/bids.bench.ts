@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from '../../server/src/config.js';
 import { openDatabase, type Database } from '../../server/src/db/database.js';
 import { boardDate } from '../../server/src/domain/clock.js';
-import { hashToken } from '../../server/src/http/auth.js';
+import { hashToken } from '../../server/src/domain/session-tokens.js';
 
 const TRADERS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
