@@ -14,7 +14,7 @@ describeEachDatabase('migrations', (engine) => {
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
       'auth_session', 'bid', 'branch', 'commodity', 'grade', 'grade_auction', 'licence', 'login_failure',
-      'lot', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
+      'lot', 'lot_auction', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
     ]);
   });
 
