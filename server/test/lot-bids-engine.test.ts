@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { bidsRepository } from '../src/db/bids.repository.js';
 import type { Database } from '../src/db/database.js';
 import { LimitsRepository } from '../src/db/limits.repository.js';
-import { leadersAfter, refillLotAuctions, type LotLeaders } from '../src/db/lot-auctions.js';
+import { leadersAfter, refillLotAuctions, type LotLeaders } from '../src/db/lot-auctions.repository.js';
 import { limitFigures } from '../src/domain/limits.js';
 import { minimumRate } from '../src/domain/rates.js';
 import { bestOtherRate } from '../src/domain/lot-standing.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leadersAfter, type LotLeaders } from '../src/db/lot-auctions.js';
+import { leadersAfter, type LotLeaders } from '../src/db/lot-auctions.repository.js';
 import { BID_MESSAGES, decideLotBid, type LotBidFacts } from '../src/domain/bid-decision.js';
 import { bestOtherRate } from '../src/domain/lot-standing.js';
 

@@ -2,7 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Database } from './database.js';
 import { SqliteLimitStatements, HOLDINGS_SQL, toHolding, type SanctionRow } from './limits.repository.js';
-import { leadersAfter, lotAuctionRow, type LotLeaders } from './lot-auctions.js';
+import { leadersAfter, lotAuctionRow, type LotLeaders } from './lot-auctions.repository.js';
 import { scheduleOf, type ScheduleFields } from './schedules.repository.js';
 import { forPostgres } from './sql-params.js';
 

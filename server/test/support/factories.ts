@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { refillLotAuctions } from '../../src/db/lot-auctions.js';
+import { refillLotAuctions } from '../../src/db/lot-auctions.repository.js';
 import type { DB } from '../../src/db/schema.js';
 import { BOARD_APMC_CODE } from '../../src/domain/board.js';
 import { hashPassword } from '../../src/domain/passwords.js';
