@@ -14,7 +14,7 @@ import { describeEachDatabase, openTestDatabase } from './support/databases.js';
 const auctionRows = (database: Database) =>
   database.db
     .selectFrom('lot_auction')
-    .select(['lot_id', 'max_rate', 'max_cust_code', 'max_bid_id', 'second_rate', 'second_cust_code', 'last_bid_id'])
+    .select(['lot_id', 'auction_she_mst_no', 'max_rate', 'max_cust_code', 'max_bid_id', 'second_rate', 'second_cust_code', 'last_bid_id'])
     .orderBy('lot_id')
     .execute();
 
@@ -69,7 +69,7 @@ describeEachDatabase('bid engine on non-graded lots', (engine) => {
       const accepted = saved.filter((s) => s.lot === lotId);
       expect(leaders.highest!.rate).toBe(Math.max(...accepted.map((s) => s.rate)));
       expect(rows.find((r) => r.lot_id === lotId)).toEqual({
-        lot_id: lotId, max_rate: leaders.highest!.rate, max_cust_code: leaders.highest!.custCode, max_bid_id: leaders.highest!.bidId,
+        lot_id: lotId, auction_she_mst_no: L.scheduleNo, max_rate: leaders.highest!.rate, max_cust_code: leaders.highest!.custCode, max_bid_id: leaders.highest!.bidId,
         second_rate: leaders.runnerUp?.rate ?? null, second_cust_code: leaders.runnerUp?.custCode ?? null,
         last_bid_id: Math.max(...accepted.map((s) => s.bidId)),
       });

@@ -75,8 +75,8 @@ describeEachDatabase('migrations', (engine) => {
     }
     await lotAuction.up(db);
     expect(await db.selectFrom('lot_auction').selectAll().orderBy('lot_id').execute()).toEqual([
-      { lot_id: one.lot_id, max_rate: 1000, max_cust_code: 'B1', max_bid_id: ids[1], second_rate: 1000, second_cust_code: 'C1', last_bid_id: ids[4] },
-      { lot_id: two.lot_id, max_rate: 500, max_cust_code: 'A1', max_bid_id: ids[3], second_rate: null, second_cust_code: null, last_bid_id: ids[3] },
+      { lot_id: one.lot_id, auction_she_mst_no: schedule.auction_she_mst_no, max_rate: 1000, max_cust_code: 'B1', max_bid_id: ids[1], second_rate: 1000, second_cust_code: 'C1', last_bid_id: ids[4] },
+      { lot_id: two.lot_id, auction_she_mst_no: schedule.auction_she_mst_no, max_rate: 500, max_cust_code: 'A1', max_bid_id: ids[3], second_rate: null, second_cust_code: null, last_bid_id: ids[3] },
     ]);
   });
 });

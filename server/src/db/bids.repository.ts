@@ -155,8 +155,8 @@ const LOT_AUCTION_SET = `
   second_rate = excluded.second_rate, second_cust_code = excluded.second_cust_code, last_bid_id = excluded.last_bid_id`;
 
 const UPSERT_LOT_AUCTION = `
-  INSERT INTO lot_auction (lot_id, max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id)
-  VALUES (:lot_id, :max_rate, :max_cust_code, :max_bid_id, :second_rate, :second_cust_code, :last_bid_id)
+  INSERT INTO lot_auction (lot_id, auction_she_mst_no, max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id)
+  VALUES (:lot_id, :auction_she_mst_no, :max_rate, :max_cust_code, :max_bid_id, :second_rate, :second_cust_code, :last_bid_id)
   ON CONFLICT (lot_id) DO UPDATE SET ${LOT_AUCTION_SET}`;
 
 function factsOf(row: ScheduleFactsRow, licences: BidFacts['licences'], sanction: SanctionRow | null, lot: BidFacts['lot'] = null): BidFacts {
@@ -311,7 +311,8 @@ class SqliteBids implements BidsRepository {
         schedule: row.auction_she_mst_no, commodity: row.commodity_mst_id, grade: null, lot: lotId, cust, user, rate: verdict.rate, at: verdict.at,
       }).lastInsertRowid,
     );
-    this.upsertLotAuction.run(lotAuctionRow(lotId, leadersAfter(leadersOf(row), { rate: verdict.rate, custCode: cust, bidId: bid }), bid));
+    const leaders = leadersAfter(leadersOf(row), { rate: verdict.rate, custCode: cust, bidId: bid });
+    this.upsertLotAuction.run(lotAuctionRow(lotId, row.auction_she_mst_no, leaders, bid));
     return { status: 'saved', bidId: bid, rate: verdict.rate, message: verdict.message };
   }
 }
@@ -373,30 +374,49 @@ const PG_GRADE_WRITE = forPostgres(
   ['schedule', 'commodity', 'grade', 'cust', 'user', 'rate', 'at', 'seen', 'global', 'limit_id', 'limit_version'],
 );
 
+const LOT_WRITE_ORDER = [
+  'lot', 'schedule', 'commodity', 'cust', 'user', 'rate', 'at', 'global', 'limit_id', 'limit_version',
+  'max_rate', 'max_cust_code', 'max_bid_id', 'second_rate', 'second_cust_code', 'seen',
+];
+
 /**
- * The same for a lot: its row is laid or moved to the leaders computed from the facts only if the
- * lot's last bid is still the one they were read with, and the trader still has the lot selected.
- * A new bid's key is drawn first, since the leaders may name it. `max_bid_id` null stands for it.
+ * The same for a lot: its row moves to the leaders computed from the facts only if the lot's last
+ * bid is still the one they were read with and the trader still has the lot selected; the lot's
+ * first bid lays the row, unless another did first. The new bid's key is drawn in the statement,
+ * since the leaders may name it (`max_bid_id` null stands for it). A row that exists is moved by a
+ * plain UPDATE, which locks it only when it writes (ON CONFLICT locks it even when its condition
+ * fails), so the losers of a race never queue behind each other.
  */
-const PG_LOT_WRITE = forPostgres(
-  `WITH ${PG_SPEND},
-   n AS (SELECT nextval(pg_get_serial_sequence('bid', 'bid_id')) AS id),
-   a AS (
-     INSERT INTO lot_auction AS la (lot_id, max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id)
-     SELECT :lot, :max_rate, :max_cust_code, COALESCE(:max_bid_id, n.id), :second_rate, :second_cust_code, n.id FROM n
-      WHERE (NOT :global OR EXISTS (SELECT 1 FROM t))
-        AND EXISTS (SELECT 1 FROM lot_selection ls WHERE ls.cust_code = :cust AND ls.lot_id = :lot)
-     ON CONFLICT (lot_id) DO UPDATE SET ${LOT_AUCTION_SET}
-      WHERE la.last_bid_id IS NOT DISTINCT FROM :seen
+const pgLotWrite = (first: boolean) =>
+  forPostgres(
+    `WITH ${PG_SPEND},
+     a AS (${
+       first
+         ? `INSERT INTO lot_auction AS la (lot_id, auction_she_mst_no, max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id)
+            SELECT :lot, :schedule, :max_rate, :max_cust_code, COALESCE(:max_bid_id, n.id), :second_rate, :second_cust_code, n.id
+              FROM (SELECT nextval(pg_get_serial_sequence('bid', 'bid_id')) AS id) n
+             WHERE (NOT :global OR EXISTS (SELECT 1 FROM t))
+               AND EXISTS (SELECT 1 FROM lot_selection ls WHERE ls.cust_code = :cust AND ls.lot_id = :lot)
+            ON CONFLICT (lot_id) DO UPDATE SET ${LOT_AUCTION_SET}
+             WHERE la.last_bid_id IS NULL`
+         : // The key is drawn for a row that holds, not for every round lost.
+           `UPDATE lot_auction la
+               SET (max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id) =
+                   (SELECT :max_rate::integer, :max_cust_code::text, COALESCE(:max_bid_id::integer, n.id), :second_rate::integer,
+                           :second_cust_code::text, n.id
+                      FROM (SELECT nextval(pg_get_serial_sequence('bid', 'bid_id'))::integer AS id) n)
+             WHERE la.lot_id = :lot AND la.last_bid_id = :seen
+               AND (NOT :global OR EXISTS (SELECT 1 FROM t))
+               AND EXISTS (SELECT 1 FROM lot_selection ls WHERE ls.cust_code = :cust AND ls.lot_id = :lot)`
+     }
      RETURNING la.last_bid_id)
-   INSERT INTO bid (bid_id, auction_she_mst_no, commodity_mst_id, grade_id, lot_id, cust_code, user_id, rate, created_at)
-   SELECT a.last_bid_id, :schedule, :commodity, NULL, :lot, :cust, :user, :rate, :at FROM a
-   RETURNING bid_id`,
-  [
-    'lot', 'schedule', 'commodity', 'cust', 'user', 'rate', 'at', 'seen', 'global', 'limit_id', 'limit_version',
-    'max_rate', 'max_cust_code', 'max_bid_id', 'second_rate', 'second_cust_code',
-  ],
-);
+     INSERT INTO bid (bid_id, auction_she_mst_no, commodity_mst_id, grade_id, lot_id, cust_code, user_id, rate, created_at)
+     SELECT a.last_bid_id, :schedule, :commodity, NULL, :lot, :cust, :user, :rate, :at FROM a
+     RETURNING bid_id`,
+    first ? LOT_WRITE_ORDER.slice(0, -1) : LOT_WRITE_ORDER,
+  );
+const PG_LOT_FIRST_WRITE = pgLotWrite(true);
+const PG_LOT_WRITE = pgLotWrite(false);
 
 /** Stands for the key of the bid being written, drawn by the write itself. */
 const NEW_BID = -1;
@@ -492,16 +512,17 @@ class PostgresBids implements BidsRepository {
       read: async () => (await this.first<LotFactsRow & PgExtras>(facts)) ?? null,
       facts: (row, sanction) => lotFactsOf(row, row.licences, sanction),
       write: async (row, rate, at) => {
-        const leaders = lotAuctionRow(lotId, leadersAfter(leadersOf(row), { rate, custCode, bidId: NEW_BID }), NEW_BID);
-        const written = await this.first<{ bid_id: number }>({
-          name: 'lot_bid_write',
-          text: PG_LOT_WRITE,
-          values: [
-            lotId, row.auction_she_mst_no, row.commodity_mst_id, custCode, userId, rate, at, row.last_bid_id, ...this.spend(key, row),
-            leaders.max_rate, leaders.max_cust_code, leaders.max_bid_id === NEW_BID ? null : leaders.max_bid_id,
-            leaders.second_rate, leaders.second_cust_code,
-          ],
-        });
+        const leaders = lotAuctionRow(lotId, row.auction_she_mst_no, leadersAfter(leadersOf(row), { rate, custCode, bidId: NEW_BID }), NEW_BID);
+        const values = [
+          lotId, row.auction_she_mst_no, row.commodity_mst_id, custCode, userId, rate, at, ...this.spend(key, row),
+          leaders.max_rate, leaders.max_cust_code, leaders.max_bid_id === NEW_BID ? null : leaders.max_bid_id,
+          leaders.second_rate, leaders.second_cust_code,
+        ];
+        const written = await this.first<{ bid_id: number }>(
+          row.last_bid_id === null
+            ? { name: 'lot_bid_first_write', text: PG_LOT_FIRST_WRITE, values }
+            : { name: 'lot_bid_write', text: PG_LOT_WRITE, values: [...values, row.last_bid_id] },
+        );
         return written && Number(written.bid_id);
       },
     };

@@ -47,6 +47,9 @@ const pgTypes: pg.CustomTypesConfig = {
 export async function inOneTransaction(database: Database, queries: readonly CompiledQuery[]): Promise<void> {
   const { sqlite } = database;
   if (sqlite) {
+    // A Kysely transaction held open across awaits on this connection would take ours in as its
+    // own savepoint, to be undone with it: wait for it to end.
+    while (sqlite.inTransaction) await new Promise((resolve) => setImmediate(resolve));
     sqlite.transaction(() => {
       for (const q of queries) sqlite.prepare(q.sql).run(...q.parameters);
     }).immediate();

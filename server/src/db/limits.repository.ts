@@ -19,7 +19,8 @@ export interface SanctionRow {
  * What a trader holds the highest rate on among the schedules of a day: every grade he leads, at
  * its rate over the whole grade, and every non-graded lot he leads, at its highest rate, as the
  * auction rows of grades and lots name their holders. Written once for both engines, so that the
- * bid engine's check and the figures the trader sees can never differ.
+ * bid engine's check and the figures the trader sees can never differ. Both start from the day's
+ * schedules, which stay few however long his history grows (SQLite keeps a CROSS JOIN's order).
  */
 export const HOLDINGS_SQL = `
   SELECT ga.max_rate AS rate,
@@ -32,10 +33,10 @@ export const HOLDINGS_SQL = `
    WHERE ga.max_cust_code = :cust AND s.auction_date = :date
   UNION ALL
   SELECT la.max_rate AS rate, l.qty_centi AS qty_centi
-    FROM lot_auction la
+    FROM schedule s
+   CROSS JOIN lot_auction la
     JOIN lot l ON l.lot_id = la.lot_id
-    JOIN schedule s ON s.auction_she_mst_no = l.auction_she_mst_no
-   WHERE la.max_cust_code = :cust AND s.auction_date = :date`;
+   WHERE s.auction_date = :date AND la.max_cust_code = :cust AND la.auction_she_mst_no = s.auction_she_mst_no`;
 
 /** The sanctioned limit in force on a day (the latest sanction when several overlap). */
 export const SANCTION_SQL = `

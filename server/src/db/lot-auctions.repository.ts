@@ -32,10 +32,11 @@ export function leadersAfter({ highest, runnerUp }: LotLeaders, bid: StandingBid
   return { highest, runnerUp: !runnerUp || bid.rate > runnerUp.rate ? bid : runnerUp };
 }
 
-/** The row of `lot_auction` for a lot's leaders and its last bid. */
-export function lotAuctionRow(lotId: number, { highest, runnerUp }: LotLeaders, lastBidId: number) {
+/** The row of `lot_auction` for a lot of a schedule, its leaders and its last bid. */
+export function lotAuctionRow(lotId: number, scheduleNo: number, { highest, runnerUp }: LotLeaders, lastBidId: number) {
   return {
     lot_id: lotId,
+    auction_she_mst_no: scheduleNo,
     max_rate: highest?.rate ?? null,
     max_cust_code: highest?.custCode ?? null,
     max_bid_id: highest?.bidId ?? null,
@@ -53,8 +54,8 @@ export async function refillLotAuctions(db: Kysely<DB> | Transaction<DB>, [first
   const lots = sql`(SELECT l.lot_id FROM lot l WHERE l.auction_she_mst_no BETWEEN ${first} AND ${last})`;
   await sql`DELETE FROM lot_auction WHERE lot_id IN ${lots}`.execute(db);
   await sql`
-    INSERT INTO lot_auction (lot_id, max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id)
-    SELECT top.lot_id, top.rate, top.cust_code, top.bid_id, sec.rate, sec.cust_code,
+    INSERT INTO lot_auction (lot_id, auction_she_mst_no, max_rate, max_cust_code, max_bid_id, second_rate, second_cust_code, last_bid_id)
+    SELECT top.lot_id, top.auction_she_mst_no, top.rate, top.cust_code, top.bid_id, sec.rate, sec.cust_code,
            (SELECT MAX(b.bid_id) FROM bid b WHERE b.lot_id = top.lot_id)
       FROM bid top
       LEFT JOIN bid sec ON sec.bid_id = (

@@ -166,6 +166,8 @@ export interface GradeAuctionTable {
  */
 export interface LotAuctionTable {
   lot_id: number;
+  /** The lot's schedule, by which a trader's holdings of a day are found. */
+  auction_she_mst_no: number;
   max_rate: number | null;
   max_cust_code: string | null;
   max_bid_id: number | null;
