@@ -34,6 +34,15 @@ export function boardMoment(at: Date, timeZone: string): BoardMoment {
   return moment;
 }
 
+/**
+ * The board's time of day of an instant to the millisecond, `HH:mm:ss.SSS`, from its moment: the
+ * bidding clock's answer carries it beside the whole-second text, for a countdown true to a fraction
+ * of a second.
+ */
+export function timeOfDayMillis(at: Date, moment: BoardMoment): string {
+  return `${moment.timeOfDay}.${String(((at.getTime() % 1000) + 1000) % 1000).padStart(3, '0')}`;
+}
+
 /** Seconds since midnight of an `HH:mm[:ss]` text. */
 export function secondsOfDay(time: string): number {
   const [h = 0, m = 0, s = 0] = time.split(':').map(Number);

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bidsRepository } from '../../db/bids.repository.js';
 import { GradedRepository, type ScheduleInfo } from '../../db/graded.repository.js';
 import { LicenceRepository } from '../../db/licence.repository.js';
-import { auctionPhase, auctionScheduleText, auctionStatus, boardMoment, type BoardMoment } from '../../domain/auction-time.js';
+import {
+  auctionPhase, auctionScheduleText, auctionStatus, boardMoment, timeOfDayMillis, type BoardMoment,
+} from '../../domain/auction-time.js';
 import { boardScope, inScope } from '../../domain/board.js';
 import { parseRequestDate } from '../../domain/dates.js';
 import { licenceVerdict } from '../../domain/licences.js';
@@ -225,8 +227,10 @@ export default async function gradedRoutes(app: FastifyInstance): Promise<void> 
     assertOwnIdentity(request, { traderCode: b.traderCode, userId: b.userId });
     const schedule = await graded.schedule({ scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode });
     if (!schedule) return success({ result: [] });
-    const now = moment();
-    return success({ result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay] });
+    const at = clock.now();
+    const now = boardMoment(at, config.boardTimeZone);
+    // Element 2, the time to the millisecond, is for the phone's countdown; element 1 stays for other callers.
+    return success({ result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay, timeOfDayMillis(at, now)] });
   });
 
   app.post<{ Body: Static<typeof WinnerBody> }>('/getWinnerDetails', { schema: { body: WinnerBody } }, async (request) => {
