@@ -8,7 +8,8 @@
  *
  * The countdown shows whole seconds, rounded down: "00:04:05" is right while 245 to 246 s are left.
  * The error of a reading is how far the time truly left lies outside the second shown: positive when
- * the screen shows more time than is left, negative when less, 0 inside. Prints figures; asserts nothing.
+ * the screen shows more time than is left, negative when less, 0 inside. Also printed: how late each
+ * change of the text came after the moment its second began. Prints figures; asserts nothing.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { ensureAppBuilt } from '../../e2e/src/app-build';
@@ -117,6 +118,31 @@ async function openBidding(page: Page, base: string, schedule: Schedule): Promis
   await page.locator('page-view-graded-record .time-span').filter({ hasText: /^\d\d:\d\d:\d\d$/ }).waitFor();
 }
 
+/** Records in the page the moment of every change of the countdown's text. */
+async function watchChanges(page: Page): Promise<void> {
+  // A text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const span = document.querySelector('page-view-graded-record .time-span');
+    window.__changes = [];
+    new MutationObserver(() => window.__changes.push({ at: Date.now(), text: span.textContent.trim() }))
+      .observe(span, { childList: true, characterData: true, subtree: true });
+  })()`);
+}
+
+/**
+ * How late each change of the text came after the moment the second it shows began to be true:
+ * "00:04:05" is due when 246 s are left. Negative when early.
+ */
+async function changeDelays(page: Page, endMs: number): Promise<number[]> {
+  const changes = (await page.evaluate('window.__changes.splice(0)')) as Sample[];
+  return changes.flatMap((c) => {
+    const m = /^(\d\d):(\d\d):(\d\d)$/.exec(c.text);
+    if (!m) return [];
+    const shown = ((Number(m[1]) * 60 + Number(m[2])) * 60 + Number(m[3])) * 1000;
+    return [boardMsOfDay(new Date(c.at), TIME_ZONE) - (endMs - shown - 1000)];
+  });
+}
+
 async function read(page: Page): Promise<Sample> {
   return page.evaluate(() => ({
     at: Date.now(),
@@ -203,8 +229,14 @@ async function main() {
     await new Promise((resolve) => setTimeout(resolve, 2000));
 
     console.log(`countdown of a live graded bidding screen (schedule ${schedule.AUCTION_SHE_MST_NO}, trader1), error against the server's clock:`);
+    await watchChanges(page);
     const visible = (await sampleFor(page, VISIBLE_MS, SAMPLE_EVERY_MS)).map((r) => errorOf(r, endMs)).filter((e) => !Number.isNaN(e));
     console.log(`  visible, every ${SAMPLE_EVERY_MS} ms for ${VISIBLE_MS / 1000} s: ${summary(visible)}; goal within ${GOAL_MS / 1000} s`);
+    const delays = (await changeDelays(page, endMs)).sort((a, b) => a - b);
+    console.log(
+      `  each change of the shown second, against the moment it became true: median ${Math.round(quantile(delays, 0.5))} ms late, ` +
+        `from ${Math.round(delays[0])} to ${Math.round(delays.at(-1)!)} ms, ${delays.length} changes`,
+    );
     await hiddenThenShown(page, cdp, endMs);
     await context.close();
   } finally {
