@@ -1,6 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LotColumn, LotRowCellsDirective, LotTableComponent, cellText } from './lot-table.component';
+import { shownText } from './format';
+import { LotColumn, LotRowCellsDirective, LotTableComponent } from './lot-table.component';
 
 interface Lot {
   no: string;
@@ -11,7 +12,7 @@ interface Lot {
 const COLUMNS: LotColumn<Lot>[] = [
   { header: 'Lot No', text: (lot) => lot.no },
   { header: 'Farmer Name', text: (lot) => lot.farmer },
-  { header: 'Qty', text: (lot) => `${cellText(lot.qty)}-Kg`, cellClass: 'qty' },
+  { header: 'Qty', text: (lot) => `${shownText(lot.qty)}-Kg`, cellClass: 'qty' },
 ];
 const LOTS: Lot[] = [
   { no: 'L-2', farmer: 'Mohan', qty: 5 },

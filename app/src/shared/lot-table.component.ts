@@ -86,8 +86,3 @@ export class LotTableComponent<R> {
   readonly rowCellHeaders = input<readonly string[]>([]);
   protected readonly rowCells = contentChild<LotRowCellsDirective, TemplateRef<LotRowContext<R>>>(LotRowCellsDirective, { read: TemplateRef });
 }
-
-/** A cell's text as a template would show the value: nothing for null and undefined. */
-export function cellText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}

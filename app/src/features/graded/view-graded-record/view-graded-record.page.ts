@@ -15,8 +15,8 @@ import {
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { formatDisplayDate } from '../../../shared/format';
-import { LotColumn, LotTableComponent, cellText } from '../../../shared/lot-table.component';
+import { formatDisplayDate, shownText } from '../../../shared/format';
+import { LotColumn, LotTableComponent } from '../../../shared/lot-table.component';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 
 type Row = Record<string, unknown>;
@@ -30,7 +30,7 @@ const LOT_COLUMNS: readonly LotColumn<Row>[] = [
   { header: 'Shade', text: (lot) => lot['SHADE'] },
   { header: 'Lot Date', text: (lot) => formatDisplayDate(lot['LOT_DATE']) },
   { header: 'Lot No', text: (lot) => lot['LOT_NO'] },
-  { header: 'Qty', text: (lot) => `${cellText(lot['QUANTITY'])}-${cellText(lot['UNIT'])}` },
+  { header: 'Qty', text: (lot) => `${shownText(lot['QUANTITY'])}-${shownText(lot['UNIT'])}` },
 ];
 
 /** A typed rate as a number; anything but plain digits with an optional fraction is not a rate. */
@@ -93,13 +93,13 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   readonly viewlot = computed(() => this.lotsShown() && !this.timeOver());
   readonly totalQtyToPurchaser = computed(() => sumQuantities(this.lotentMstList().map((lot) => lot['QUANTITY'])));
   private readonly lastLot = computed<Row | undefined>(() => this.lotentMstList().at(-1));
-  readonly purchaseUnit = computed(() => cellText(this.lastLot()?.['UNIT']));
+  readonly purchaseUnit = computed(() => shownText(this.lastLot()?.['UNIT']));
   readonly gradeStatus = computed(() => {
     const last = this.lastLot();
-    return last ? `${cellText(last['COMMODITY_GRADE_DESC'])}(${cellText(last['AUCTION_STATUS'])})` : '';
+    return last ? `${shownText(last['COMMODITY_GRADE_DESC'])}(${shownText(last['AUCTION_STATUS'])})` : '';
   });
 
-  protected readonly scheduleText = computed(() => `${cellText(this.entmst()['startTime'])}-${cellText(this.entmst()['endTime'])}`);
+  protected readonly scheduleText = computed(() => `${shownText(this.entmst()['startTime'])}-${shownText(this.entmst()['endTime'])}`);
   protected readonly lotColumns = LOT_COLUMNS;
 
   /** A submission and its dialog are taken one at a time. */
