@@ -3,7 +3,9 @@
  * server sends (compressed, as on the wire) and the time until the login form takes input, in
  * Chromium with 4x CPU slowdown and a slow 4G link. The bytes are set against those of a blank
  * Ionic starter (`bench/starter/`, see starter-build.ts) built with the same tools, served by the
- * same server and measured the same way. Prints figures; asserts nothing.
+ * same server and measured the same way: everything the page fetches by itself until its screen is
+ * shown and the network is idle. What the login's first keystroke then fetches is printed apart.
+ * Prints figures; asserts nothing.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { ensureAppBuilt } from '../../e2e/src/app-build';
@@ -54,6 +56,24 @@ function recordTransfers(cdp: CDPSession): Transfer[] {
   return done;
 }
 
+/**
+ * Resolves once no request has been in flight for `quietMs` (Playwright's own "networkidle" is
+ * reached only once per page, so it cannot wait for what a later keystroke fetches).
+ */
+function networkQuiet(cdp: CDPSession, quietMs = 500): () => Promise<void> {
+  const inFlight = new Set<string>();
+  let lastChange = Date.now();
+  const change = () => (lastChange = Date.now());
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => (inFlight.add(requestId), change()));
+  for (const event of ['Network.loadingFinished', 'Network.loadingFailed'] as const) {
+    cdp.on(event, ({ requestId }: { requestId: string }) => (inFlight.delete(requestId), change()));
+  }
+  return async () => {
+    lastChange = Date.now();
+    while (inFlight.size > 0 || Date.now() - lastChange < quietMs) await new Promise((resolve) => setTimeout(resolve, 50));
+  };
+}
+
 /** Where the time of one run went, in milliseconds from navigation start. */
 interface RunTimes {
   /** The user name field is shown, enabled and editable. */
@@ -92,12 +112,8 @@ async function timeToLoginInput(page: Page): Promise<RunTimes> {
     { polling: 'raf', timeout: 60_000 },
   );
   const at = (await handle.jsonValue()) as number;
-  // The field must really take a keystroke, not only look ready.
-  const field = page.locator('input[placeholder="Username"]');
-  await field.pressSequentially('a');
-  const typed = await field.inputValue();
-  if (typed !== 'a') throw new Error(`login field did not take input (holds "${typed}")`);
-  // Read after the keystroke: by then the first paint has been recorded too.
+  // Read once the network is idle: by then the first paint has been recorded too.
+  await page.waitForLoadState('networkidle');
   const facts = await page.evaluate((until) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const main = resources.find((r) => /\/main-[^/]*\.js$/.test(new URL(r.name).pathname));
@@ -112,6 +128,14 @@ async function timeToLoginInput(page: Page): Promise<RunTimes> {
   return { input: at, ...facts, before: new Set(facts.before) };
 }
 
+/** The field must really take a keystroke, not only look ready. */
+async function typeIntoLogin(page: Page): Promise<void> {
+  const field = page.locator('input[placeholder="Username"]');
+  await field.pressSequentially('a');
+  const typed = await field.inputValue();
+  if (typed !== 'a') throw new Error(`login field did not take input (holds "${typed}")`);
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const isCode = (t: Transfer) => t.type === 'Script' || t.type === 'Stylesheet' || /\.(m?js|css)(\?|$)/.test(t.url);
@@ -119,9 +143,10 @@ const wire = (transfers: Transfer[]) => transfers.reduce((sum, t) => sum + t.wir
 
 /**
  * One first visit: a fresh context (empty cache) on the slow phone and link, the page opened, `ready`
- * awaited, then everything the page fetches until the network is idle.
+ * awaited, and everything the page fetches until the network is idle; then `act` (the trader's first
+ * keystroke), and what that fetches until the network is idle again.
  */
-async function firstVisit<T>(browser: Browser, url: string, ready: (page: Page) => Promise<T>) {
+async function firstVisit<T>(browser: Browser, url: string, ready: (page: Page) => Promise<T>, act?: (page: Page) => Promise<void>) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -137,10 +162,16 @@ async function firstVisit<T>(browser: Browser, url: string, ready: (page: Page) 
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const transfers = recordTransfers(cdp);
+    const quiet = networkQuiet(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     const result = await ready(page);
     await page.waitForLoadState('networkidle');
-    return { transfers: [...transfers], result };
+    const visit = [...transfers];
+    if (act) {
+      await act(page);
+      await quiet();
+    }
+    return { transfers: visit, afterwards: transfers.slice(visit.length), result };
   } finally {
     await context.close();
   }
@@ -174,15 +205,17 @@ async function main() {
     const server = await startServer({ appDir, logName: 'bench-server.log' });
     const runs: RunTimes[] = [];
     let firstTransfers: Transfer[] = [];
+    let keystroke: Transfer[] = [];
     let firstBefore = new Set<string>();
     try {
       for (let run = 0; run <= RUNS; run++) {
-        const { transfers, result: times } = await firstVisit(browser, server.baseUrl + '/', timeToLoginInput);
+        const visit = await firstVisit(browser, server.baseUrl + '/', timeToLoginInput, typeIntoLogin);
         // The first run warms the server's compression cache and the OS; it is not counted.
         if (run === 0) {
-          firstTransfers = transfers;
-          firstBefore = times.before;
-        } else runs.push(times);
+          firstTransfers = visit.transfers;
+          keystroke = visit.afterwards.filter(isCode);
+          firstBefore = visit.result.before;
+        } else runs.push(visit.result);
       }
     } finally {
       await server.stop();
@@ -201,12 +234,17 @@ async function main() {
       `  of which before the form takes input: ${kb(wire(needed))} KB in ${needed.length} files` +
         ` (${needed.map((t) => new URL(t.url).pathname.slice(1)).join(', ')})`,
     );
+    console.log(
+      `the first keystroke then fetches ${kb(wire(keystroke))} KB in ${keystroke.length} files` +
+        ' (what the login loads at the trader\'s first touch)',
+    );
     console.log('blank Ionic starter (bench/starter), measured the same way: JS and CSS as sent');
     printFiles(starter);
     const starterTotal = wire(starter);
     console.log(
-      `login ${kb(total)} KB against the blank starter's ${kb(starterTotal)} KB: ratio ${(total / starterTotal).toFixed(2)}` +
-        ` (goal <= ${BYTES_GOAL.toFixed(2)}, ${kb(starterTotal * BYTES_GOAL)} KB)`,
+      `login ${kb(total)} KB against the blank starter's ${kb(starterTotal)} KB: ratio ${(total / starterTotal).toFixed(3)}` +
+        ` (goal <= ${BYTES_GOAL.toFixed(2)}, ${kb(starterTotal * BYTES_GOAL)} KB); with the first keystroke's` +
+        ` ${(((total + wire(keystroke)) / starterTotal)).toFixed(3)}`,
     );
     console.log(`time until the login form takes input (4x CPU slowdown, 150 ms, 1.6 Mbit/s), ${RUNS} runs:`);
     const times = runs.map((r) => r.input);

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { formatDisplayDate, formatQtyUnit } from '../../../shared/format';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
@@ -31,7 +31,8 @@ export interface LotRow {
   selector: 'page-auction-lot-details',
   templateUrl: './auction-lot-details.page.html',
   styleUrl: './auction-lot-details.page.scss',
-  imports: [IonContent, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  imports: [AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuctionLotDetailsPage implements OnInit {
@@ -42,6 +43,10 @@ export class AuctionLotDetailsPage implements OnInit {
   readonly lotentMstList = signal<LotRow[]>([]);
   protected readonly formatDisplayDate = formatDisplayDate;
   protected readonly formatQtyUnit = formatQtyUnit;
+
+  constructor() {
+    defineContent();
+  }
 
   ngOnInit(): void {
     if (this.objectDetails) void this.getLotDetails(this.objectDetails);
