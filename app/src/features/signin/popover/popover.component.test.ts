@@ -48,8 +48,8 @@ describe('PopoverComponent', () => {
 
   it('shows the current sub-market as chosen, and a new choice rebuilds the home dashboard', async () => {
     await open(rows);
-    const select = el().querySelector('ion-select') as HTMLElement & { value: unknown };
-    expect(select.getAttribute('label')).toBe('Market');
+    const select = el().querySelector('ion-select') as HTMLElement & { value: unknown; labelPlacement: string };
+    expect([select.getAttribute('label'), select.labelPlacement]).toEqual(['Market', 'stacked']);
     expect(select.value).toBe('BR-2');
     expect([...el().querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim())).toEqual(['Main', 'North', 'South']);
 
