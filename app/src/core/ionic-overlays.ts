@@ -4,7 +4,7 @@
  * package's index itself would keep every export it has.
  */
 import { alertController, loadingController, popoverController, toastController } from '@ionic/core/components';
-import type { FrameworkDelegate } from '@ionic/core/components';
+import type { ComponentRef, FrameworkDelegate } from '@ionic/core/components';
 
 export async function presentLoading(message: string) {
   const loading = await loadingController.create({ message, backdropDismiss: true });
@@ -36,13 +36,13 @@ export async function ask(title: string, message: string, noText: string, yesTex
 }
 
 export async function presentPopover(options: {
-  component: unknown;
+  component: ComponentRef;
   componentProps?: Record<string, unknown>;
   event?: Event;
   id: string;
   delegate: FrameworkDelegate;
 }): Promise<void> {
-  const popover = await popoverController.create({ ...options, component: options.component as Function });
+  const popover = await popoverController.create(options);
   await popover.present();
 }
 
