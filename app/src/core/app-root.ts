@@ -8,9 +8,12 @@ import {
   EnvironmentInjector,
   Injector,
   OnInit,
+  effect,
   inject,
+  untracked,
   viewChild,
 } from '@angular/core';
+import { ApiService } from './api.service';
 import { createScreenDelegate } from './screen-delegate';
 import { AppNav, NavHost } from './app-nav.service';
 import { AppSettings } from './app-settings';
@@ -22,6 +25,7 @@ import { LoginPage } from '../features/signin/login/login.page';
 export const EXIT_WINDOW_MS = 2000;
 export const PRESS_AGAIN_TEXT = 'Press back again to exit App?';
 export const NETWORK_LOST_TEXT = 'Network Disconnected!!';
+export const SESSION_EXPIRED_TEXT = 'Session expired, please login again';
 
 /** Screens on which the hardware back button may leave the app carry this marker. */
 export interface ExitsOnBack {
@@ -53,6 +57,11 @@ export class AppRoot implements OnInit, AfterViewInit {
   constructor() {
     // The config file is fetched while the first screen renders, so the first request need not wait.
     void inject(AppSettings).load();
+    // The backend refused the session that a request carried; the client has cleared it already.
+    const sessionEnded = inject(ApiService).sessionEnded;
+    effect(() => {
+      if (sessionEnded() > 0) untracked(() => void this.sendToLogin());
+    });
   }
 
   ngOnInit(): void {
@@ -77,6 +86,11 @@ export class AppRoot implements OnInit, AfterViewInit {
       await this.nav.setRoot(HomePage);
     }
     void this.overlays.preload();
+  }
+
+  private async sendToLogin(): Promise<void> {
+    this.utils.showTost(SESSION_EXPIRED_TEXT);
+    await this.nav.setRoot(LoginPage);
   }
 
   private async prepareDevice(): Promise<void> {

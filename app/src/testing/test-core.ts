@@ -3,13 +3,13 @@
  * HttpTestingController, an in-memory session, and fakes that record what the trader would see
  * (toasts, loading indicator, questions) and where the stack of screens went.
  */
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
-import { AppNav, LOGIN_SCREEN } from '../core/app-nav.service';
+import { AppNav } from '../core/app-nav.service';
 import { AppSettings, DEFAULT_SETTINGS, Settings } from '../core/app-settings';
 import { DeviceService } from '../core/device.service';
 import { LoadingHandle, Overlays } from '../core/overlays.service';
@@ -164,10 +164,6 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
-/** Stands in for the sign-in screen where the core sets it as root. */
-@Component({ selector: 'app-login-stub', template: '' })
-export class LoginScreenStub {}
-
 export interface TestCoreOptions {
   /** The stored session at start, by key text ("TRADER_CODE", "apmcCode", ...). */
   session?: Record<string, string>;
@@ -228,7 +224,6 @@ export function setupTestCore(options: TestCoreOptions = {}): TestCore {
       { provide: AppNav, useValue: nav },
       { provide: Overlays, useValue: overlays },
       { provide: DeviceService, useValue: device },
-      { provide: LOGIN_SCREEN, useValue: LoginScreenStub },
       ...((options.providers ?? []) as never[]),
     ],
   });
