@@ -93,8 +93,8 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.nav.setRoot(LoginPage);
   }
 
+  /** Angular starts once the web view has loaded the app, and Capacitor's bridge with it: the device is ready. */
   private async prepareDevice(): Promise<void> {
-    await this.device.ready();
     if (this.device.isNative()) await this.device.lockPortrait();
     await this.device.keepContentStillForKeyboard();
     await this.device.onNetworkLost(() => this.utils.showTost(NETWORK_LOST_TEXT));

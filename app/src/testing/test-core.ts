@@ -106,7 +106,6 @@ export class FakeDevice {
   private backHandler: (() => void) | null = null;
   private networkLostHandler: (() => void) | null = null;
 
-  async ready(): Promise<void> {}
   isNative(): boolean {
     return this.native;
   }
