@@ -3,16 +3,16 @@
  * HttpTestingController, an in-memory session, and fakes that record what the trader would see
  * (toasts, loading indicator, questions) and where the stack of screens went.
  */
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
-import { AppNav, LOGIN_SCREEN } from '../core/app-nav.service';
+import { AppNav } from '../core/app-nav.service';
 import { AppSettings, DEFAULT_SETTINGS, Settings } from '../core/app-settings';
 import { DeviceService } from '../core/device.service';
-import { LoadingHandle, Overlays } from '../core/overlays.service';
+import { startIonic } from '../core/ionic-shell';
+import { LoadingHandle, Overlays, PopoverOptions } from '../core/overlays.service';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../core/session.store';
 import type { Envelope } from '../core/api.service';
 
@@ -64,7 +64,11 @@ export class FakeOverlays {
   loadingPresented = 0;
   private readonly open = new Set<() => void>();
 
-  async preload(): Promise<void> {}
+  /** Popovers opened so far, and the ids dismissed. */
+  readonly popovers: ({ component: unknown } & PopoverOptions)[] = [];
+  readonly dismissedPopovers: string[] = [];
+
+  preloadOnFirstInput(): void {}
 
   async presentLoading(): Promise<LoadingHandle> {
     this.loadingOnScreen++;
@@ -96,6 +100,14 @@ export class FakeOverlays {
     this.asks.push({ title, message, noText, yesText });
     return this.askAnswer;
   }
+
+  async popover(component: unknown, options: PopoverOptions): Promise<void> {
+    this.popovers.push({ component, ...options });
+  }
+
+  async dismissPopover(id: string): Promise<void> {
+    this.dismissedPopovers.push(id);
+  }
 }
 
 /** Device services of a browser run, with the events a test can raise. */
@@ -106,7 +118,6 @@ export class FakeDevice {
   private backHandler: (() => void) | null = null;
   private networkLostHandler: (() => void) | null = null;
 
-  async ready(): Promise<void> {}
   isNative(): boolean {
     return this.native;
   }
@@ -164,10 +175,6 @@ export class MemoryBackend implements KeyValueBackend {
   }
 }
 
-/** Stands in for the sign-in screen where the core sets it as root. */
-@Component({ selector: 'app-login-stub', template: '' })
-export class LoginScreenStub {}
-
 export interface TestCoreOptions {
   /** The stored session at start, by key text ("TRADER_CODE", "apmcCode", ...). */
   session?: Record<string, string>;
@@ -217,18 +224,18 @@ export function setupTestCore(options: TestCoreOptions = {}): TestCore {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const fixedSettings = { current: () => settings, load: async () => settings };
 
+  // Ionic's elements are set up as in the app; each component defines those it shows.
+  startIonic(document);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
-      provideIonicAngular({ mode: 'md' }),
       { provide: AppSettings, useValue: fixedSettings },
       { provide: KEY_VALUE_BACKEND, useValue: storage },
       { provide: AppNav, useValue: nav },
       { provide: Overlays, useValue: overlays },
       { provide: DeviceService, useValue: device },
-      { provide: LOGIN_SCREEN, useValue: LoginScreenStub },
       ...((options.providers ?? []) as never[]),
     ],
   });

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { JsonPipe } from '@angular/common';
-import { IonContent } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { AppHeaderComponent } from '../../shared/chrome/app-header.component';
 import { AppBackButtonComponent } from '../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../shared/chrome/app-footer.component';
@@ -17,11 +17,16 @@ import { AppFooterComponent } from '../../shared/chrome/app-footer.component';
     <app-footer />
   `,
   styles: `.record { margin: 12px; white-space: pre-wrap; font-size: 13px; }`,
-  imports: [IonContent, JsonPipe, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  imports: [JsonPipe, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NonGradedPlaceholderPage {
   objectDetails?: Record<string, unknown>;
   commodityDesc?: string;
   workingDate?: string;
+
+  constructor() {
+    defineContent();
+  }
 }

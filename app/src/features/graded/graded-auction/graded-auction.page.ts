@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward } from 'ionicons/icons';
 import { AppNav } from '../../../core/app-nav.service';
 import { isGlobalPurchaser } from '../../../shared/auction/trader-limit';
@@ -18,9 +23,9 @@ const NO_RECORD = 'No Record Found';
 @Component({
   selector: 'page-graded-auction',
   imports: [
-    IonContent, IonLabel, IonSelect, IonSelectOption, IonButton, IonIcon,
     AppHeaderComponent, AppFooterComponent, AppBackButtonComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './graded-auction.page.html',
   styleUrl: './graded-auction.page.scss',
   providers: [ScreenRequests],
@@ -53,6 +58,12 @@ export class GradedAuctionPage implements OnInit {
   private nextRunning = false;
 
   constructor() {
+    defineButton();
+    defineContent();
+    defineIcon();
+    defineLabel();
+    defineSelect();
+    defineSelectOption();
     addIcons({ arrowForward });
   }
 

@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonContent, IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, listOutline } from 'ionicons/icons';
 import { AppNav } from '../../../core/app-nav.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
@@ -8,7 +12,7 @@ import { formatFixed2 } from '../../../shared/format';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
-import { ExpandableComponent } from '../../../shared/expandable.component';
+import { ExpandableComponent, ExpandableContentDirective } from '../../../shared/expandable.component';
 import { groupBoard, type CityEntry, type CommodityRow, type MarketEntry, type ScheduleRow } from './live-board';
 import { gradedEntryPage, nonGradedEntryPage } from '../entry-pages';
 
@@ -17,9 +21,9 @@ import { gradedEntryPage, nonGradedEntryPage } from '../entry-pages';
   templateUrl: './live-auction.page.html',
   styleUrl: './live-auction.page.scss',
   imports: [
-    IonContent, IonIcon, IonSelect, IonSelectOption, IonToggle,
-    AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, ExpandableComponent,
+    AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, ExpandableComponent, ExpandableContentDirective,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LiveAuctionPage implements OnInit {
@@ -36,7 +40,6 @@ export class LiveAuctionPage implements OnInit {
   readonly apmcHeaderList = signal<CityEntry[]>([]);
   readonly branchMarketList = signal<MarketEntry[]>([]);
   readonly noRecordFound = signal(false);
-  protected readonly itemExpandHeight = '80%';
   protected readonly formatFixed2 = formatFixed2;
 
   /** Only the answer to the newest board request is applied. */
@@ -46,6 +49,11 @@ export class LiveAuctionPage implements OnInit {
   private selecting = false;
 
   constructor() {
+    defineContent();
+    defineIcon();
+    defineSelect();
+    defineSelectOption();
+    defineToggle();
     addIcons({ listOutline, cartOutline });
   }
 
