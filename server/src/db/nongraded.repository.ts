@@ -2,12 +2,26 @@ import { sql, type SqlBool } from 'kysely';
 import { inOneTransaction, type Database } from './database.js';
 import { scheduleOf } from './schedules.repository.js';
 
+/** A lot of a schedule's commodity with its auction row's leaders and the asking trader's selection. */
+export interface ScheduleLot {
+  lotId: number;
+  farmerName: string;
+  agentName: string;
+  shade: string;
+  lotNo: string;
+  qtyCenti: number;
+  unit: string;
+  highest: { custCode: string; rate: number } | null;
+  runnerUp: { custCode: string; rate: number } | null;
+  selected: boolean;
+}
+
 /** Reads of the non-graded auction's lots, and the traders' selections of them. */
 export class NongradedRepository {
   constructor(private readonly database: Database) {}
 
   /** The lots of a schedule's commodity in lot number order, with their auction rows and the trader's selection. */
-  async lots(scheduleNo: number, commodityId: number, custCode: string, onlySelected: boolean) {
+  async lots(scheduleNo: number, commodityId: number, custCode: string, onlySelected: boolean): Promise<ScheduleLot[]> {
     const { db } = this.database;
     const selected = sql<SqlBool>`EXISTS (SELECT 1 FROM lot_selection ls WHERE ls.lot_id = l.lot_id AND ls.cust_code = ${custCode})`;
     const rows = await db

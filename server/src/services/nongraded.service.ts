@@ -1,5 +1,5 @@
 import type { BidsRepository } from '../db/bids.repository.js';
-import type { NongradedRepository } from '../db/nongraded.repository.js';
+import type { NongradedRepository, ScheduleLot } from '../db/nongraded.repository.js';
 import { namesSchedule } from '../domain/bid-decision.js';
 import { centiToNumber } from '../domain/board.js';
 import { bestOtherRate, type LotStanding } from '../domain/lot-standing.js';
@@ -27,10 +27,7 @@ function lotIdList(text: string): number[] {
 }
 
 /** A lot as the phone's lot table reads it, from the asking trader's side. */
-function lotRow(
-  lot: Awaited<ReturnType<NongradedRepository['lots']>>[number],
-  custCode: string,
-): LotRow {
+function lotRow(lot: ScheduleLot, custCode: string): LotRow {
   const standing: LotStanding = { highest: lot.highest, runnerUp: lot.runnerUp };
   return {
     LOT_DET_ID: lot.lotId,
@@ -97,26 +94,36 @@ export class NongradedService {
     requireAccess(caller, { traderCode: b.traderCode, userId: b.userId });
     const named = { graded: false, branchCode: b.branchCode, apmcShortCode: b.apmcShortCode, auctionDate: requestDate(b.transDate) };
     const lotIds = lotIdList(b.lotDetid);
-    if ((b.auctionSheMstNo === undefined) !== (b.commodityMstId === undefined)) throw badRequest();
-
     const lots = await this.deps.lots.lotsByIds(lotIds);
     for (const lot of lots) requireAccess(caller, { apmcCode: lot.schedule.apmcCode });
-    let scheduleNo: number;
-    let commodityId: number;
-    if (b.auctionSheMstNo !== undefined && b.commodityMstId !== undefined) {
-      const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode, date: named.auctionDate });
-      if (!schedule || !namesSchedule(schedule, named)) throw badRequest(REASONS.UNKNOWN_SCHEDULE);
-      [scheduleNo, commodityId] = [schedule.scheduleNo, b.commodityMstId];
-    } else {
-      // An empty list of an older caller names nothing it could release.
-      if (lotIds.length === 0) throw badRequest();
-      if (!lots[0] || !namesSchedule(lots[0].schedule, named)) throw badRequest(REASONS.UNKNOWN_LOT);
-      [scheduleNo, commodityId] = [lots[0].schedule.scheduleNo, lots[0].commodityId];
+    const { scheduleNo, commodityId } = await this.selectionScope(caller, b, named, lots, lotIds);
+    if (lots.filter((l) => l.schedule.scheduleNo === scheduleNo && l.commodityId === commodityId).length !== lotIds.length) {
+      throw badRequest(REASONS.UNKNOWN_LOT);
     }
-    const ofScope = lots.filter((l) => l.schedule.scheduleNo === scheduleNo && l.commodityId === commodityId);
-    if (ofScope.length !== lotIds.length) throw badRequest(REASONS.UNKNOWN_LOT);
-
     await this.deps.lots.replaceSelection(caller.custCode, scheduleNo, commodityId, lotIds, this.deps.boardTime.instant().toISOString());
     return success({ data: null });
+  }
+
+  /** The schedule and commodity a selection replaces within: the body's, else those of its first lot. */
+  private async selectionScope(
+    caller: Caller,
+    b: SelectionBody,
+    named: Parameters<typeof namesSchedule>[1],
+    lots: Awaited<ReturnType<NongradedRepository['lotsByIds']>>,
+    lotIds: number[],
+  ): Promise<{ scheduleNo: number; commodityId: number }> {
+    if ((b.auctionSheMstNo === undefined) !== (b.commodityMstId === undefined)) throw badRequest();
+    if (b.auctionSheMstNo !== undefined && b.commodityMstId !== undefined) {
+      const schedule = await this.deps.schedules.find(caller, {
+        scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode, date: named.auctionDate,
+      });
+      if (!schedule || !namesSchedule(schedule, named)) throw badRequest(REASONS.UNKNOWN_SCHEDULE);
+      return { scheduleNo: schedule.scheduleNo, commodityId: b.commodityMstId };
+    }
+    // An empty list of an older caller names nothing it could release.
+    if (lotIds.length === 0) throw badRequest();
+    const [first] = lots;
+    if (!first || !namesSchedule(first.schedule, named)) throw badRequest(REASONS.UNKNOWN_LOT);
+    return { scheduleNo: first.schedule.scheduleNo, commodityId: first.commodityId };
   }
 }
