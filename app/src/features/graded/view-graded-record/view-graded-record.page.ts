@@ -7,6 +7,7 @@ import { LimitBlockComponent } from '../../../shared/auction/limit-block.compone
 import { sumQuantities } from '../../../shared/auction/lot-total';
 import { PadtaRow, fetchPadta } from '../../../shared/auction/padta';
 import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
+import { readRate } from '../../../shared/auction/rate';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import {
   TraderLimit, fetchTraderLimit, isGlobalPurchaser, refreshTraderLimit,
@@ -23,11 +24,6 @@ const NO_RECORD = 'No Record Found';
 const EXPIRED = 'EXPIRED';
 /** Ticks between two refreshes of the highest rate. */
 const REFRESH_EVERY_TICKS = 30;
-
-/** A typed rate as a number; anything but plain digits with an optional fraction is not a rate. */
-function readRate(text: string): number {
-  return /^\s*\d+(\.\d+)?\s*$/.test(text) ? Number(text) : NaN;
-}
 
 /** The bidding screen of a graded e-auction: one rate for a grade, against the clock. */
 @Component({

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonModalToken } from '@ionic/angular/standalone';
+import type { ModalOptions } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { checkmark, timeOutline } from 'ionicons/icons';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
+import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
+import { formatFixed2 } from '../../../shared/format';
+import { ScreenRequests } from '../../../shared/screen-requests';
+
+type Row = Record<string, unknown>;
+
+/** A lot of the schedule and whether the trader has it ticked. */
+export interface SelectableLot extends Row {
+  status: boolean;
+}
+
+/** The dialog's own word for a confirmed save: the only way it closes. */
+const SAVED = 'saved';
+
+/** The trader's choice of the lots of a non-graded schedule that he bids on. */
+@Component({
+  selector: 'page-select-lot-non-graded',
+  imports: [IonContent, IonButton, IonIcon, IonCheckbox, AppHeaderComponent, AppFooterComponent],
+  templateUrl: './select-lot-non-graded.page.html',
+  styleUrl: './select-lot-non-graded.page.scss',
+  providers: [ScreenRequests],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SelectLotNonGradedPage implements OnInit {
+  /** The bidding screen's parameter record. */
+  detailObject?: Row;
+
+  /**
+   * How the bidding screen presents the dialog: neither the backdrop, nor Escape, nor a back button
+   * closes it, and it lets itself be dismissed only after a confirmed save.
+   */
+  static modalOptions(detailObject: Row): ModalOptions {
+    return {
+      component: SelectLotNonGradedPage,
+      componentProps: { detailObject },
+      backdropDismiss: false,
+      canDismiss: async (_data?: unknown, role?: string) => role === SAVED,
+    };
+  }
+
+  protected readonly utils = inject(SiUtilsProvider);
+  private readonly requests = inject(ScreenRequests);
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  entmst: Row = {};
+  readonly lotentMstList = signal<SelectableLot[]>([]);
+
+  /** False until a lot answer has arrived: a Save before it would release every lot. */
+  private loaded = false;
+  private latestLoad = 0;
+  private loadsInFlight = 0;
+  private saving = false;
+
+  constructor() {
+    addIcons({ checkmark, timeOutline });
+  }
+
+  private get traderCode(): string | null {
+    return this.utils.getSessionValue(this.utils.TRADER_CODE);
+  }
+
+  ngOnInit(): void {
+    if (!this.detailObject) return;
+    this.entmst = this.detailObject;
+    void this.getLotWiseAuction();
+  }
+
+  /** All lots of the schedule and commodity, each ticked unless the trader's selection says "N". */
+  private async getLotWiseAuction(): Promise<void> {
+    const e = this.entmst;
+    const load = ++this.latestLoad;
+    const body = {
+      Flag: 'Y',
+      apmcCode: e['apmcCode'],
+      commodityMstId: e['commodityMstId'],
+      tradeId: this.traderCode,
+      auctionDate: e['auctionDate'],
+      auctionSheMstNo: e['auctionSheMstNo'],
+      branchCode: e['branchCode'],
+      apmcShortCode: e['apmcShortCode'],
+    };
+    let rows: unknown;
+    this.loadsInFlight++;
+    try {
+      rows = (await this.requests.send('/purchaser/getLotWiseAuction', body)).data;
+    } catch {
+      rows = null;
+    } finally {
+      this.loadsInFlight--;
+    }
+    if (load !== this.latestLoad || !Array.isArray(rows)) return;
+    this.loaded = true;
+    this.lotentMstList.set(rows.map((row: Row) => ({ ...row, status: row['SELECTED'] !== 'N' })));
+  }
+
+  protected onToggle(index: number, checked: boolean): void {
+    this.lotentMstList.update((list) => list.map((lot, i) => (i === index ? { ...lot, status: checked } : lot)));
+  }
+
+  protected quantityText(lot: Row): string {
+    return `${formatFixed2(lot['QUANTITY'], true)}-${lot['ORG_QTY'] ?? ''}${lot['UNIT'] ?? ''}`;
+  }
+
+  /** Save: the ticked lots replace the trader's selection in this schedule and commodity. */
+  async onSave(): Promise<void> {
+    if (!this.detailObject || this.saving) return;
+    if (!this.loaded) {
+      // The list never arrived: ask for it again rather than send an empty selection.
+      if (this.loadsInFlight === 0) void this.getLotWiseAuction();
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.saveSelection();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async saveSelection(): Promise<void> {
+    const e = this.entmst;
+    const lotDetid = this.lotentMstList()
+      .filter((lot) => lot.status)
+      .map((lot) => `${lot['LOT_DET_ID']},`)
+      .join('');
+    const body = {
+      lotDetid,
+      transDate: e['auctionDate'],
+      traderCode: this.traderCode,
+      branchCode: e['branchCode'],
+      userId: this.utils.getSessionValue(this.utils.USERID_APMC_KORVA),
+      apmcShortCode: e['apmcShortCode'],
+      // Which selection the list replaces, so that an empty list releases this schedule's lots only.
+      auctionSheMstNo: e['auctionSheMstNo'],
+      commodityMstId: e['commodityMstId'],
+    };
+    let envelope;
+    try {
+      envelope = await this.requests.send('/purchaser/getTraderWiseLot', body);
+    } catch {
+      return;
+    }
+    if (!('data' in envelope) || envelope.data !== null) return;
+    this.utils.showTost('Successfully Saved ');
+    await this.modal?.dismiss('data', SAVED);
+  }
+}

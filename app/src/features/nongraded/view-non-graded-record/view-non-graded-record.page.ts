@@ -1,0 +1,404 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, ModalController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowForward, sync } from 'ionicons/icons';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+import { AuctionClock, ScheduleTimer, readScheduleTimer } from '../../../shared/auction/auction-clock';
+import { LimitBlockComponent } from '../../../shared/auction/limit-block.component';
+import { sumQuantities } from '../../../shared/auction/lot-total';
+import { PadtaRow, fetchPadta } from '../../../shared/auction/padta';
+import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
+import { readRate, wholePart } from '../../../shared/auction/rate';
+import {
+  TraderLimit, fetchTraderLimit, isGlobalPurchaser, refreshTraderLimit,
+} from '../../../shared/auction/trader-limit';
+import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
+import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
+import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
+import { formatFixed2, formatQtyUnit } from '../../../shared/format';
+import { ScreenRequests } from '../../../shared/screen-requests';
+import { SelectLotNonGradedPage } from '../select-lot-non-graded/select-lot-non-graded.page';
+
+type Row = Record<string, unknown>;
+
+/** Green: the trader holds the lot's highest rate; red: he holds the second highest, outbid. */
+export type LotColour = 'tbl-row-G' | 'tbl-row-R' | 'tbl-row';
+
+/** A lot row with the rate typed in it and its colour. */
+export interface LotRow extends Row {
+  inputRate: string;
+  colorCode: LotColour;
+}
+
+/** What a submission works from, copied at the tap: a lot load meanwhile rebuilds the rows. */
+interface Submission {
+  lotId: unknown;
+  rate: string;
+  holder: unknown;
+  maxRateQuoted: unknown;
+  maxRateByOther: unknown;
+}
+
+type LotLoad = 'loaded' | 'failed' | 'superseded';
+
+const NO_RECORD = 'No Record Found';
+const EXPIRED = 'EXPIRED';
+/** Ticks between two periodic refreshes of the lots. */
+const REFRESH_EVERY_TICKS = 30;
+
+/** The bidding screen of a non-graded e-auction: a rate per lot, against the clock. */
+@Component({
+  selector: 'page-view-non-graded-record',
+  imports: [
+    IonContent, IonButton, IonIcon, IonInput,
+    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, LimitBlockComponent, PadtaTableComponent,
+  ],
+  templateUrl: './view-non-graded-record.page.html',
+  styleUrl: './view-non-graded-record.page.scss',
+  providers: [AuctionClock, ScreenRequests],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
+  /** The non-graded parameter record of the entry screen. */
+  objectDetails?: Row;
+
+  protected readonly utils = inject(SiUtilsProvider);
+  private readonly clock = inject(AuctionClock);
+  private readonly requests = inject(ScreenRequests);
+  private readonly modalCtrl = inject(ModalController);
+
+  entmst: Row = {};
+  readonly maxRateLength = signal<number | null>(null);
+  readonly objCommIncRate = signal(0);
+  readonly lotentMstList = signal<LotRow[]>([]);
+  readonly viewStatus = signal(false);
+  readonly totalQtyToPurchaser = signal(0);
+  readonly purchaseUnit = signal('');
+  readonly padtaList = signal<PadtaRow[]>([]);
+  readonly timeSpan = signal('');
+  readonly changeTimerColor = signal('');
+  readonly limit = signal<TraderLimit | null>(null);
+
+  private readonly record = signal<Row>({});
+  protected readonly scheduleText = computed(() => `${this.record()['startTime'] ?? ''}-${this.record()['endTime'] ?? ''}`);
+  protected readonly isGlobal = signal(false);
+
+  /** Only the answer to the latest lot request is applied, and likewise for the padta. */
+  private latestLotLoad = 0;
+  private latestPadta = 0;
+  /** A failed save's rate, put back into its lot by the next lot load. */
+  private keptRate: { lotId: unknown; rate: string } | null = null;
+  private lotsLoaded = false;
+  private clockStarted = false;
+  private periodicWaiting = false;
+  private submitting = false;
+  private dialogOpen = false;
+
+  constructor() {
+    addIcons({ sync, arrowForward });
+  }
+
+  private get traderCode(): string | null {
+    return this.utils.getSessionValue(this.utils.TRADER_CODE);
+  }
+
+  private get send() {
+    return this.requests.send;
+  }
+
+  ngOnInit(): void {
+    const record = this.objectDetails;
+    if (!record) return;
+    this.entmst = record;
+    this.record.set(record);
+    const length = Number(record['maxRateLength']);
+    this.maxRateLength.set(Number.isFinite(length) && length > 0 ? length : null);
+    this.objCommIncRate.set(Number(record['MINIMUM_INCR']) || 0);
+    this.isGlobal.set(isGlobalPurchaser(this.traderCode));
+    this.utils.hideLoading();
+
+    // A phone back from the background refreshes at once rather than at the 30th tick.
+    this.clock.onResume(() => {
+      if (this.clockStarted) this.startPeriodicRefresh();
+    });
+    void this.openSequence();
+    if (this.isGlobal()) {
+      refreshTraderLimit(this.send, this.entmst['auctionDate'], this.traderCode);
+      void this.getTraderLimit();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  /** Nothing of the screen runs once it is left: no tick, no request, no answer applied. */
+  private leave(): void {
+    this.clock.stop();
+    this.requests.close();
+  }
+
+  private async openSequence(): Promise<void> {
+    if (await this.getAuctionLotTimer()) await this.getLotWiseAuction();
+  }
+
+  // ---- lots -------------------------------------------------------------------------------
+
+  private async getLotWiseAuction(): Promise<LotLoad> {
+    const e = this.entmst;
+    const load = ++this.latestLotLoad;
+    this.totalQtyToPurchaser.set(0);
+    this.clock.resetTickCount();
+    const body = {
+      Flag: 'N',
+      apmcCode: e['apmcCode'],
+      commodityMstId: e['commodityMstId'],
+      tradeId: this.traderCode,
+      auctionDate: e['auctionDate'],
+      auctionSheMstNo: e['auctionSheMstNo'],
+      branchCode: e['branchCode'],
+      apmcShortCode: e['apmcShortCode'],
+    };
+    let rows: unknown;
+    try {
+      rows = (await this.send('/purchaser/getLotWiseAuction', body)).data;
+    } catch {
+      rows = null;
+    }
+    // A load sent before a save may answer after it: only the latest shows.
+    if (load !== this.latestLotLoad) return 'superseded';
+    if (!Array.isArray(rows)) {
+      this.viewStatus.set(false);
+      this.lotentMstList.set([]);
+      this.utils.showTost(NO_RECORD);
+      return 'failed';
+    }
+    this.viewStatus.set(true);
+    this.buildRows(rows);
+    this.lotsLoaded = true;
+    this.startClockOnceReady();
+    void this.getPadtaDetails();
+    return 'loaded';
+  }
+
+  private buildRows(rows: Row[]): void {
+    const me = this.traderCode;
+    const kept = this.keptRate;
+    this.keptRate = null;
+    const list = rows.map((row): LotRow => ({
+      ...row,
+      inputRate: kept && row['LOT_DET_ID'] === kept.lotId ? kept.rate : '',
+      colorCode: colourOf(row, me),
+    }));
+    const mine = list.filter((lot) => lot.colorCode === 'tbl-row-G');
+    if (mine.length > 0) this.purchaseUnit.set(String(mine[mine.length - 1]['UNIT'] ?? ''));
+    this.totalQtyToPurchaser.set(sumQuantities(mine.map((lot) => lot['QUANTITY'])));
+    this.lotentMstList.set(list);
+  }
+
+  // ---- clock --------------------------------------------------------------------------------
+
+  /** The schedule's time: each answer sets the clock to the backend's time of day. */
+  private async getAuctionLotTimer(): Promise<ScheduleTimer | null> {
+    let timer: ScheduleTimer | null;
+    try {
+      timer = readScheduleTimer(await this.send('/purchaser/getAuctionLotTimer', this.entmst));
+    } catch {
+      timer = null;
+    }
+    if (!timer) return null;
+    this.clock.sync(timer);
+    this.startClockOnceReady();
+    return timer;
+  }
+
+  /**
+   * The clock runs from the moment the screen has both its lots and the backend's time, whichever
+   * came last: at the opening, or at a later answer when the opening's requests failed.
+   */
+  private startClockOnceReady(): void {
+    if (this.clockStarted || !this.lotsLoaded || !this.clock.isSynced || this.clock.isStopped) return;
+    this.clockStarted = true;
+    this.tick();
+  }
+
+  /** One tick a second, also once the time is over: the lots keep following the backend. */
+  private tick(): void {
+    const reading = this.clock.read();
+    if (!reading) return;
+    this.changeTimerColor.set(reading.blink ? 'blink' : '');
+    if (this.clock.countTick() >= REFRESH_EVERY_TICKS) this.startPeriodicRefresh();
+    this.timeSpan.set(reading.remaining !== '0' ? reading.remaining : EXPIRED);
+    this.clock.armTick(() => this.tick());
+  }
+
+  private startPeriodicRefresh(): void {
+    if (!this.periodicWaiting) void this.periodicRefresh();
+  }
+
+  /** The time, then the lots (which set the tick count back), then the limit. */
+  private async periodicRefresh(): Promise<void> {
+    this.periodicWaiting = true;
+    let timer: ScheduleTimer | null;
+    try {
+      timer = await this.getAuctionLotTimer();
+    } finally {
+      this.periodicWaiting = false;
+    }
+    // Without the time the count stays at 30 or more, so the next tick tries again.
+    if (!timer) return;
+    if ((await this.getLotWiseAuction()) !== 'failed' && this.isGlobal()) await this.getTraderLimit();
+  }
+
+  // ---- limit, padta ---------------------------------------------------------------------------
+
+  private async getTraderLimit(): Promise<void> {
+    const limit = await fetchTraderLimit(this.send, this.entmst['auctionDate'], this.traderCode);
+    if (limit) this.limit.set(limit);
+  }
+
+  private async getPadtaDetails(): Promise<void> {
+    const e = this.entmst;
+    const request = ++this.latestPadta;
+    this.padtaList.set([]);
+    const rows = await fetchPadta(this.send, {
+      auctionDate: e['auctionDate'],
+      traderCode: this.traderCode,
+      commodityMstId: e['commodityMstId'],
+      gradeFlag: 'N',
+      auctionSheMstNo: e['auctionSheMstNo'],
+      winnerList: 'N',
+      apmcShortCode: e['apmcShortCode'],
+      branchCode: e['branchCode'],
+    });
+    if (rows && request === this.latestPadta) this.padtaList.set(rows);
+  }
+
+  // ---- trader's actions -----------------------------------------------------------------------
+
+  protected onRateInput(lot: LotRow, value: string | null | undefined): void {
+    lot.inputRate = value ?? '';
+  }
+
+  /** Submit of a row: its lot and rates as they were at the tap are the ones checked, asked about and sent. */
+  async onSubmitRate(lot: LotRow): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.submitRate({
+        lotId: lot['LOT_DET_ID'],
+        rate: lot.inputRate,
+        holder: lot['TRADER_CODE'],
+        maxRateQuoted: lot['MAX_RATE_QUOTED'],
+        maxRateByOther: lot['MAX_RATE_BY_OTHER'],
+      });
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submitRate(s: Submission): Promise<void> {
+    const e = this.entmst;
+    const me = this.traderCode;
+    this.utils.showLoading();
+    const body = {
+      branchCode: e['branchCode'],
+      pLotID: s.lotId,
+      pRate: s.rate,
+      p_Trader_Code: me,
+      auctionDate: e['auctionDate'],
+      p_User_Id: e['userId'],
+      apmcShortCode: e['apmcShortCode'],
+    };
+
+    const timer = await this.getAuctionLotTimer();
+    if (!timer) {
+      this.utils.hideLoading();
+      return;
+    }
+    if (this.utils.calculatTimer(timer.endText, timer.serverTimeText) === '0') {
+      this.stop('TIME EXPIRED');
+      return;
+    }
+    if (s.rate === '') {
+      this.stop('please enter rate');
+      return;
+    }
+    // The holder of the highest rate quotes again from the best competing rate.
+    const from = me !== null && String(s.holder ?? '') === me ? s.maxRateByOther : s.maxRateQuoted;
+    const minimum = wholePart(from) + wholePart(this.objCommIncRate());
+    if (!(readRate(s.rate) >= minimum)) {
+      this.stop(`Quoted Rate should be more than or Equals to Rs. ${minimum}/-`);
+      return;
+    }
+
+    this.utils.hideLoading();
+    const yes = await this.requests.whileOpen(
+      this.utils.ask('Rate Lot?', 'Do you want to update rate ' + s.rate, 'No', 'Yes'),
+    );
+    if (!yes) return;
+
+    let envelope;
+    try {
+      envelope = await this.send('/purchaser/SaveLotAuction', body);
+    } catch {
+      // Not a saved rate: it stays in its row for another try, and the lots show whether it landed.
+      this.utils.showTost('Rate not saved, please try again');
+      this.keptRate = { lotId: s.lotId, rate: s.rate };
+      void this.getLotWiseAuction();
+      return;
+    }
+    if (envelope.p_Error) this.utils.showTost(envelope.p_Error);
+    if (envelope.p_Message) this.utils.showTost(envelope.p_Message);
+    if (this.isGlobal()) void this.getTraderLimit();
+    void this.getLotWiseAuction();
+    void this.getPadtaDetails();
+  }
+
+  private stop(message: string): void {
+    this.utils.hideLoading();
+    this.utils.showTost(message);
+  }
+
+  /** The header's refresh button: the lots, then the time. */
+  async refresh(): Promise<void> {
+    this.utils.showLoading();
+    if ((await this.getLotWiseAuction()) !== 'failed') void this.getAuctionLotTimer();
+    this.utils.hideLoading();
+  }
+
+  /** Select Lot: the dialog over this screen, whose clock goes on; its closing reloads the lots. */
+  async openSelectLot(): Promise<void> {
+    if (this.dialogOpen || !this.objectDetails) return;
+    this.dialogOpen = true;
+    try {
+      const modal = await this.modalCtrl.create(SelectLotNonGradedPage.modalOptions(this.entmst));
+      await modal.present();
+      await this.requests.whileOpen(modal.onDidDismiss());
+    } catch {
+      return;
+    } finally {
+      this.dialogOpen = false;
+    }
+    void this.getLotWiseAuction();
+  }
+
+  protected quantityText(lot: LotRow): string {
+    return formatQtyUnit(lot['QUANTITY'], lot['UNIT']) + String(lot['ORG_QTY'] ?? '');
+  }
+
+  protected rateText(value: unknown): string {
+    return formatFixed2(value, true);
+  }
+}
+
+function colourOf(row: Row, traderCode: string | null): LotColour {
+  if (traderCode === null) return 'tbl-row';
+  if (String(row['TRADER_CODE'] ?? '') === traderCode) return 'tbl-row-G';
+  if (String(row['SECOND_MAX_TRADER_CODE'] ?? '') === traderCode) return 'tbl-row-R';
+  return 'tbl-row';
+}
