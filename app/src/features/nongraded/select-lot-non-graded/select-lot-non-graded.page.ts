@@ -47,7 +47,8 @@ export class SelectLotNonGradedPage implements OnInit {
 
   protected readonly utils = inject(SiUtilsProvider);
   private readonly requests = inject(ScreenRequests);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: Ionic sets a property of that name on the component it presents.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   entmst: Row = {};
   readonly lotentMstList = signal<SelectableLot[]>([]);
@@ -149,6 +150,6 @@ export class SelectLotNonGradedPage implements OnInit {
     }
     if (!('data' in envelope) || envelope.data !== null) return;
     this.utils.showTost('Successfully Saved ');
-    await this.modal?.dismiss('data', SAVED);
+    await this.ownModal?.dismiss('data', SAVED);
   }
 }
