@@ -13,10 +13,8 @@ const database = await openDatabase(config.databaseUrl);
 const app = await buildApp({ config, database });
 await app.listen({ host: '127.0.0.1', port: 0 });
 process.send!({ port: (app.server.address() as AddressInfo).port });
-process.on('message', async (message) => {
+process.on('message', (message) => {
   if (message !== 'stop') return;
-  await app.close();
-  await database.close();
-  process.exit(0);
+  void app.close().then(() => database.close()).then(() => process.exit(0));
 });
 process.on('disconnect', () => process.exit(0));

@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULTS } from '../../server/src/config.js';
 import { openDatabase, type Database } from '../../server/src/db/database.js';
 import { boardDate } from '../../server/src/domain/clock.js';
-import { hashToken } from '../../server/src/http/auth.js';
+import { hashToken } from '../../server/src/domain/session-tokens.js';
 
 const TRADERS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -136,7 +136,7 @@ async function stopServer(child: ChildProcess): Promise<void> {
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 /** What a phone's browser sends with each call. */
@@ -162,6 +162,11 @@ async function load(
 ): Promise<Figures> {
   const latencies: number[] = [];
   const free = [...traders].reverse();
+  // autocannon's instance is also its promise, which its typings cannot say: the callback form instead.
+  let finish: (err: Error | null, result: autocannon.Result) => void = () => {};
+  const done = new Promise<autocannon.Result>((resolve, reject) => {
+    finish = (err, result) => (err ? reject(err) : resolve(result));
+  });
   const instance = autocannon({
     url,
     connections: TRADERS,
@@ -170,7 +175,7 @@ async function load(
       {
         method: 'POST',
         path: `/api/purchaser/${path}`,
-        setupRequest: (request: any, context: any) => {
+        setupRequest: (request: autocannon.Request, context: { trader?: Trader }) => {
           const t = free.pop();
           if (!t) throw new Error('more requests in flight than traders');
           context.trader = t;
@@ -178,15 +183,15 @@ async function load(
           request.body = JSON.stringify(body(t));
           return request;
         },
-        onResponse: (_status: number, text: string, context: any) => {
-          free.push(context.trader);
+        onResponse: (_status: number, text: string, context: { trader?: Trader }) => {
+          free.push(context.trader!);
           onBody?.(text);
         },
       },
     ],
-  });
+  }, finish);
   instance.on('response', (_client: unknown, _status: number, _bytes: number, ms: number) => latencies.push(ms));
-  const result = await instance;
+  const result = await done;
   latencies.sort((a, b) => a - b);
   return {
     name,
@@ -343,7 +348,7 @@ async function runEngine(engine: string, databaseUrl: string): Promise<Figures[]
   const stored = await check.db.selectFrom('bid').select(['bid_id', 'rate']).where('grade_id', '=', GRADE).orderBy('bid_id').execute();
   const leader = await check.db.selectFrom('grade_auction').select('max_rate').where('grade_id', '=', GRADE).executeTakeFirstOrThrow();
   await check.close();
-  const ordered = stored.every((b, i) => i === 0 || b.rate >= stored[i - 1]!.rate + MARKET.minimum_incr);
+  const ordered = stored.every((b, i) => i === 0 || b.rate >= stored[i - 1].rate + MARKET.minimum_incr);
   if (!ordered || leader.max_rate !== stored.at(-1)?.rate) throw new Error(`${engine}: stored bids out of order`);
   return figures;
 }
@@ -352,13 +357,13 @@ function print(engine: string, [cheapest, ...bids]: Figures[]): void {
   const row = (f: Figures) =>
     `  ${f.name.padEnd(20)} ${f.perSecond.toFixed(0).padStart(7)} req/s   p50 ${f.p50.toFixed(2).padStart(6)} ms   p99 ${f.p99.toFixed(2).padStart(6)} ms   (${f.requests} requests, ${f.errors} errors)`;
   console.log(`\n${engine}, ${TRADERS} concurrent traders, ${SECONDS} s each (the baseline twice, averaged)`);
-  console.log(row(cheapest!));
+  console.log(row(cheapest));
   for (const b of bids.filter((f) => !f.paced)) {
-    console.log(`${row(b)}   ratio ${(b.perSecond / cheapest!.perSecond).toFixed(2)}`);
+    console.log(`${row(b)}   ratio ${(b.perSecond / cheapest.perSecond).toFixed(2)}`);
     console.log(`  ${''.padEnd(20)} ${b.note}`);
   }
   const steady = bids.filter((f) => f.paced);
-  if (steady.length) console.log(`  sent at a steady ${steady[0]!.paced} requests/s:`);
+  if (steady.length) console.log(`  sent at a steady ${steady[0].paced} requests/s:`);
   for (const b of steady) console.log(row(b));
 }
 

@@ -217,7 +217,7 @@ describe('live auction board', () => {
     const details = page.locator('page-auction-lot-details');
     await expect.poll(() => details.locator('tbody tr').count()).toBe(result.length);
     expect(await details.locator('thead th').allInnerTexts()).toEqual(['Sr.No', 'Farmer Name', 'Agent Name', 'Shade', 'Lot Date', 'Lot No', 'Grade', 'Commodity', 'Qty']);
-    const shown = await details.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim())));
+    const shown = await details.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent.trim())));
     expect(shown).toEqual(
       result.map((l, i) => [
         String(i + 1), l.FARMER_NAME, l.AGENT_NAME, l.SHADE, shownDate(l.LOT_DATE), l.LOT_NO, l.GRADE ?? '', l.COMMODITY_DESC,
@@ -251,7 +251,7 @@ describe('live auction board', () => {
     for (const c of cities) {
       await city(page, c.name).locator('h2').click();
       await expect.poll(() => page.locator('page-live-auction .market h3').evaluateAll((hs) =>
-        hs.filter((h) => h.closest('.expand-wrapper.collapsed') === null).map((h) => h.textContent!.trim()),
+        hs.filter((h) => h.closest('.expand-wrapper.collapsed') === null).map((h) => h.textContent.trim()),
       )).toEqual(c.markets);
     }
     await settledShot(page, 'live-board-global');

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { bidsRepository } from '../src/db/bids.repository.js';
 import type { Database } from '../src/db/database.js';
+import { saveGradedBid } from '../src/services/graded-bids.js';
 import { fixedBidClock, G, gradedBid, seedGradedMarket, traderCode } from './graded-fixtures.js';
 import { describeEachDatabase, openTestDatabase } from './support/databases.js';
 
@@ -51,7 +52,7 @@ describeEachDatabase('graded bid engine', (engine) => {
     // 240 bids at rates that arrive in no order, several close together, from 40 traders at once.
     const rates = shuffled(Array.from({ length: 240 }, (_, k) => 1000 + k * 7), 42);
     const outcomes = await Promise.all(
-      rates.map((rate, k) => bids.saveGradedBid(gradedBid(traderCode(k % 40), String(rate)), clock)),
+      rates.map((rate, k) => saveGradedBid(bids, gradedBid(traderCode(k % 40), String(rate)), clock)),
     );
 
     const stored = await storedBids(database);
@@ -78,7 +79,7 @@ describeEachDatabase('graded bid engine', (engine) => {
     const clock = fixedBidClock();
     const outcomes = await Promise.all(
       Array.from({ length: 12 }, (_, k) =>
-        bids.saveGradedBid(gradedBid('G001', '1000', { gradeId: k % 2 ? G.gradeA : G.gradeB }), clock),
+        saveGradedBid(bids, gradedBid('G001', '1000', { gradeId: k % 2 ? G.gradeA : G.gradeB }), clock),
       ),
     );
     expect(outcomes.filter((o) => o.saved)).toHaveLength(1);
@@ -91,7 +92,7 @@ describeEachDatabase('graded bid engine', (engine) => {
     await seedGradedMarket(database.db, { traders: 1, globals: [{ custCode: 'G001', limitPaise: 1000 * 40_00 }] });
     const bids = bidsRepository(database);
     const clock = fixedBidClock();
-    const say = async (cust: string, rate: string, gradeId: number) => (await bids.saveGradedBid(gradedBid(cust, rate, { gradeId }), clock)).message;
+    const say = async (cust: string, rate: string, gradeId: number) => (await saveGradedBid(bids, gradedBid(cust, rate, { gradeId }), clock)).message;
     expect(await say('G001', '1000', G.gradeB)).toBe('Your rate of Rs. 1000/- is saved');
     expect(await say('G001', '100', G.gradeA)).toBe('Purchase limit exceeded: available limit is Rs. 0.00');
     expect(await say('G001', '990', G.gradeB)).toBe(' Rate should be more than or Equals to Rs. 1010/-');
@@ -106,9 +107,9 @@ describeEachDatabase('graded bid engine', (engine) => {
     const bids = bidsRepository(database);
     const broken = { ...fixedBidClock(), moment: () => { throw new Error('clock failed'); } };
     const outcomes = await Promise.allSettled([
-      bids.saveGradedBid(gradedBid('T001', '500'), fixedBidClock()),
-      bids.saveGradedBid(gradedBid('T002', '600', { gradeId: G.gradeB }), broken),
-      bids.saveGradedBid(gradedBid('T003', '700', { gradeId: G.gradeB }), fixedBidClock()),
+      saveGradedBid(bids, gradedBid('T001', '500'), fixedBidClock()),
+      saveGradedBid(bids, gradedBid('T002', '600', { gradeId: G.gradeB }), broken),
+      saveGradedBid(bids, gradedBid('T003', '700', { gradeId: G.gradeB }), fixedBidClock()),
     ]);
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.message : String(o.reason)))).toEqual([
       'Your rate of Rs. 500/- is saved',
@@ -122,7 +123,7 @@ describeEachDatabase('graded bid engine', (engine) => {
   it('lays out the auction row of a graded grade on its first bid', async () => {
     database = await openTestDatabase(engine);
     await seedGradedMarket(database.db, { traders: 1, gradeAuctionRows: false });
-    const outcome = await bidsRepository(database).saveGradedBid(gradedBid('T001', '500'), fixedBidClock());
+    const outcome = await saveGradedBid(bidsRepository(database), gradedBid('T001', '500'), fixedBidClock());
     expect(outcome).toMatchObject({ saved: true, message: 'Your rate of Rs. 500/- is saved' });
     expect(await leader(database)).toMatchObject({ max_rate: 500, max_cust_code: 'T001' });
   });
@@ -144,16 +145,14 @@ describeEachDatabase('graded bid engine', (engine) => {
     ['over the limit', gradedBid('G001', '5000'), '11:00:00', 'Purchase limit exceeded: available limit is Rs. 100000.00'],
   ])('refuses %s and writes nothing', async (_name, request, timeOfDay, message) => {
     database = await openTestDatabase(engine);
-    await seedGradedMarket(database.db, { traders: 1, globals: [{ custCode: 'G001', limitPaise: 100_000_00 }, { custCode: 'G002', limitPaise: 0 }] });
+    const f = await seedGradedMarket(database.db, { traders: 1, globals: [{ custCode: 'G001', limitPaise: 100_000_00 }, { custCode: 'G002', limitPaise: 0 }] });
     await database.db.deleteFrom('trader_limit').where('cust_code', '=', 'G002').execute();
-    await database.db.insertInto('trader').values({
-      cust_code: 'T002', user_name: 't002', password_hash: 'x', full_name: 'Unlicensed', apmc_code: G.apmcCode, branch_code: null, userid_apmc: 'U-T002', photo: null,
-    }).execute();
+    await f.trader({ apmcCode: G.apmcCode, custCode: 'T002', userName: 't002', fullName: 'Unlicensed', userIdApmc: 'U-T002' });
     const bids = bidsRepository(database);
-    expect((await bids.saveGradedBid(gradedBid('T001', '1000'), fixedBidClock())).saved).toBe(true);
+    expect((await saveGradedBid(bids, gradedBid('T001', '1000'), fixedBidClock())).saved).toBe(true);
     const before = { bids: await storedBids(database), leader: await leader(database) };
 
-    const outcome = await bids.saveGradedBid(request, fixedBidClock(timeOfDay));
+    const outcome = await saveGradedBid(bids, request, fixedBidClock(timeOfDay));
     expect(outcome).toEqual({ saved: false, message });
     expect({ bids: await storedBids(database), leader: await leader(database) }).toEqual(before);
   });
@@ -161,7 +160,7 @@ describeEachDatabase('graded bid engine', (engine) => {
   it('refuses every bid on a locked schedule', async () => {
     database = await openTestDatabase(engine);
     await seedGradedMarket(database.db, { traders: 1, locked: true });
-    const outcome = await bidsRepository(database).saveGradedBid(gradedBid('T001', '5000'), fixedBidClock());
+    const outcome = await saveGradedBid(bidsRepository(database), gradedBid('T001', '5000'), fixedBidClock());
     expect(outcome).toEqual({ saved: false, message: 'can not proceed ,auction is locked' });
     expect(await storedBids(database)).toEqual([]);
   });

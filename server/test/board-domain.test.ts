@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { boardScope, buildBoardRows, isLive, type BoardSource } from '../src/domain/board.js';
+import { isRunning } from '../src/domain/auction-time.js';
+import { boardScope, type BoardSource } from '../src/domain/board.js';
+import { boardRows } from '../src/services/board.service.js';
 
 describe('board scope by trader category', () => {
   it.each([
@@ -23,7 +25,7 @@ describe('live mark from the board clock', () => {
     ['2026-12-21', '10:30:00', false],
     ['2026-12-23', '10:30:00', false],
   ])('on %s at %s live is %s', (today, time, expected) => {
-    expect(isLive(s, today, time)).toBe(expected);
+    expect(isRunning(s, { today, timeOfDay: time })).toBe(expected);
   });
 });
 
@@ -45,7 +47,7 @@ describe('board rows', () => {
   ];
 
   it('marks live rows and puts the market totals on every row of the market', () => {
-    const rows = buildBoardRows(sources, now, false);
+    const rows = boardRows(sources, now, false);
     expect(rows.map((r) => [r.AUCTION_SHE_MST_NO, r.LIVE_SCHEDULE, r.GRADE_FLAG, r.TOTAL_SCHEDULE, r.TOTAL_LOT, r.TOTAL_QTY])).toEqual([
       [1, 'N', 'Graded', 2, 6, 1000000.35],
       [1, 'N', 'Graded', 2, 6, 1000000.35],
@@ -61,12 +63,12 @@ describe('board rows', () => {
   });
 
   it('only live keeps the live rows, with totals over what is shown', () => {
-    const rows = buildBoardRows(sources, now, true);
+    const rows = boardRows(sources, now, true);
     expect(rows.map((r) => [r.AUCTION_SHE_MST_NO, r.TOTAL_SCHEDULE, r.TOTAL_LOT, r.TOTAL_QTY])).toEqual([[2, 1, 3, 1000000.05]]);
   });
 
   it('sums hundredths exactly where binary fractions would drift', () => {
     const tenths = Array.from({ length: 3 }, (_, i) => source({ scheduleNo: i + 1, qtyCenti: 10 }));
-    expect(buildBoardRows(tenths, now, false)[0]!.TOTAL_QTY).toBe(0.3);
+    expect(boardRows(tenths, now, false)[0].TOTAL_QTY).toBe(0.3);
   });
 });

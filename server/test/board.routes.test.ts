@@ -113,16 +113,16 @@ describeEachDatabase('auction board', (engine) => {
   });
 
   it.each([
-    ['a graded schedule', 'local', { scheduleNo: 7001 }, '[{"STATUS":"Y"}]'],
-    ['a non-graded schedule', 'local', { scheduleNo: 7002 }, '[{"STATUS":"N"}]'],
-    ['codes of another sub-market', 'local', { scheduleNo: 7001, brCode: 'TSTM-02' }, '[]'],
-    ['an unknown schedule', 'local', { scheduleNo: 424242 }, '[]'],
-    ['a schedule outside the trader\'s committees', 'local', { scheduleNo: 7004, apmcCode: 'APMC-00200', apmcShortCode: 'OTHM', brCode: 'OTHM-01' }, '[]'],
-    ['any committee for a global purchaser', 'global', { scheduleNo: 7004, apmcCode: 'APMC-00200', apmcShortCode: 'OTHM', brCode: 'OTHM-01' }, '[{"STATUS":"N"}]'],
-  ] as const)('classifies %s', async (_case, who, over, result) => {
+    ['a graded schedule', 'local', { scheduleNo: 7001 }, '{"msg":"SUCCESS","result":[{"STATUS":"Y"}]}'],
+    ['a non-graded schedule', 'local', { scheduleNo: 7002 }, '{"msg":"SUCCESS","result":[{"STATUS":"N"}]}'],
+    ['codes of another sub-market', 'local', { scheduleNo: 7001, brCode: 'TSTM-02' }, '{"msg":"SUCCESS","result":[]}'],
+    ['an unknown schedule', 'local', { scheduleNo: 424242 }, '{"msg":"SUCCESS","result":[]}'],
+    ['a schedule outside the trader\'s committees', 'local', { scheduleNo: 7004, apmcCode: 'APMC-00200', apmcShortCode: 'OTHM', brCode: 'OTHM-01' }, '{"msg":"NOT_YOUR_MARKET"}'],
+    ['any committee for a global purchaser', 'global', { scheduleNo: 7004, apmcCode: 'APMC-00200', apmcShortCode: 'OTHM', brCode: 'OTHM-01' }, '{"msg":"SUCCESS","result":[{"STATUS":"N"}]}'],
+  ] as const)('classifies %s', async (_case, who, over, answer) => {
     const body = { apmcCode: 'APMC-00100', apmcShortCode: 'TSTM', brCode: 'TSTM-01', ...over };
     const res = await t.post('/checkScheduleGradedOrNot', body, tokens[who]);
-    expect(res.text).toBe(`{"msg":"SUCCESS","result":${result}}`);
+    expect(res.text).toBe(answer);
   });
 
   it('refuses a schedule number sent as text', async () => {
@@ -154,9 +154,13 @@ describeEachDatabase('auction board', (engine) => {
     ['a date that is not a date', { auctionDate: 'soon' }],
     ['another sub-market', { brCode: 'TSTM-02' }],
     ['another committee short code', { apmcShortCode: 'OTHM' }],
-    ['a committee outside the scope', { auctionMstNO: 7004, brCode: 'OTHM-01', apmcShortCode: 'OTHM' }],
   ])('answers no lots for %s', async (_case, over) => {
     const res = await t.post('/getInactiveActionLotDetails', lotsBody(over), tokens.local);
     expect(res.text).toBe('{"msg":"SUCCESS","result":[]}');
+  });
+
+  it('refuses the lots of a committee outside the scope', async () => {
+    const res = await t.post('/getInactiveActionLotDetails', lotsBody({ auctionMstNO: 7004, brCode: 'OTHM-01', apmcShortCode: 'OTHM' }), tokens.local);
+    expect([res.status, res.text]).toEqual([403, '{"msg":"NOT_YOUR_MARKET"}']);
   });
 });

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.js';
+import { BOARD_APMC_CODE } from '../src/domain/board.js';
+import { makeFactories, type Factories } from './support/factories.js';
 
 /** A small graded market: one schedule of one commodity with two grades, and its traders. */
 export const G = {
@@ -26,48 +28,30 @@ export interface GradedFixtureOptions {
 export const traderCode = (i: number) => `T${String(i + 1).padStart(3, '0')}`;
 export const userIdOf = (custCode: string) => `U-${custCode}`;
 
-export async function seedGradedMarket(db: Kysely<DB>, options: GradedFixtureOptions = {}): Promise<void> {
+export async function seedGradedMarket(db: Kysely<DB>, options: GradedFixtureOptions = {}): Promise<Factories> {
   const { traders = 3, globals = [], locked = false, gradeAuctionRows = true } = options;
-  await db.insertInto('market').values({ apmc_code: G.apmcCode, short_code: G.apmcShortCode, name: 'Akola', minimum_incr: G.increment }).execute();
-  await db.insertInto('market').values({ apmc_code: 'KRVA-00001', short_code: 'KORVA', name: 'Board', minimum_incr: 1 }).execute();
-  await db.insertInto('branch').values({ branch_code: G.branchCode, apmc_code: G.apmcCode, short_name: 'Main', name: 'Main Yard', city_name: 'Akola' }).execute();
-  await db.insertInto('commodity').values({ commodity_mst_id: G.commodityId, description: 'Wheat', max_rate_length: 5, unit: 'Qtl' }).execute();
-  await db.insertInto('grade').values([
-    { code_mst_id: G.gradeA, commodity_mst_id: G.commodityId, description: 'Grade A' },
-    { code_mst_id: G.gradeB, commodity_mst_id: G.commodityId, description: 'Grade B' },
-  ]).execute();
-  await db.insertInto('schedule').values({
-    auction_she_mst_no: G.scheduleNo, apmc_code: G.apmcCode, branch_code: G.branchCode, auction_date: G.date,
-    start_time: G.start, end_time: G.end, graded: 'Y', locked: locked ? 1 : 0,
-  }).execute();
-  const lot = (lot_id: number, grade_id: number, qty_centi: number) => ({
-    lot_id, auction_she_mst_no: G.scheduleNo, lot_no: `L${lot_id}`, lot_date: G.date, farmer_name: `Farmer ${lot_id}`,
-    agent_name: 'Agent One', shade: 'S1', commodity_mst_id: G.commodityId, grade_id, qty_centi, unit: 'Qtl',
-  });
-  await db.insertInto('lot').values([lot(7001, G.gradeA, 10_00), lot(7002, G.gradeA, 15_50), lot(7003, G.gradeB, 40_00)]).execute();
-  if (gradeAuctionRows) {
-    await db.insertInto('grade_auction').values([G.gradeA, G.gradeB].map((grade_id) => ({
-      auction_she_mst_no: G.scheduleNo, commodity_mst_id: G.commodityId, grade_id, max_rate: null, max_cust_code: null, max_bid_id: null,
-    }))).execute();
+  const f = makeFactories(db);
+  await f.board();
+  await f.market({ apmcCode: G.apmcCode, shortCode: G.apmcShortCode, name: 'Akola', minimumIncr: G.increment });
+  await f.branch({ apmcCode: G.apmcCode, branchCode: G.branchCode, shortName: 'Main', name: 'Main Yard', cityName: 'Akola' });
+  await f.commodity({ id: G.commodityId, description: 'Wheat', maxRateLength: 5, unit: 'Qtl' });
+  await f.grade({ commodityId: G.commodityId, id: G.gradeA, description: 'Grade A' });
+  await f.grade({ commodityId: G.commodityId, id: G.gradeB, description: 'Grade B' });
+  await f.schedule({ apmcCode: G.apmcCode, branchCode: G.branchCode, no: G.scheduleNo, date: G.date, start: G.start, end: G.end, locked });
+  for (const [lotId, gradeId, qtyCenti] of [[7001, G.gradeA, 10_00], [7002, G.gradeA, 15_50], [7003, G.gradeB, 40_00]]) {
+    await f.lot({ scheduleNo: G.scheduleNo, commodityId: G.commodityId, gradeId, lotId, lotDate: G.date, qtyCenti });
   }
-  const people = [
-    ...Array.from({ length: traders }, (_, i) => traderCode(i)),
-    ...globals.map((g) => g.custCode),
-  ];
-  for (const cust_code of people) {
-    await db.insertInto('trader').values({
-      cust_code, user_name: cust_code.toLowerCase(), password_hash: 'x', full_name: `Trader ${cust_code}`,
-      apmc_code: cust_code.startsWith('G') ? 'KRVA-00001' : G.apmcCode, branch_code: null, userid_apmc: userIdOf(cust_code), photo: null,
-    }).execute();
-  }
+  if (!gradeAuctionRows) await db.deleteFrom('grade_auction').execute();
   for (let i = 0; i < traders; i++) {
-    await db.insertInto('licence').values({
-      cust_code: traderCode(i), apmc_code: G.apmcCode, commodity_mst_id: G.commodityId, valid_from: '2026-01-01', valid_to: '2026-12-31', status: 'ACTIVE',
-    }).execute();
+    const custCode = traderCode(i);
+    await f.trader({ apmcCode: G.apmcCode, custCode, userName: custCode.toLowerCase(), fullName: `Trader ${custCode}`, userIdApmc: userIdOf(custCode) });
+    await f.licence({ custCode, apmcCode: G.apmcCode, commodityId: G.commodityId });
   }
   for (const g of globals) {
-    await db.insertInto('trader_limit').values({ cust_code: g.custCode, total_limit: g.limitPaise, valid_from: '2026-01-01', valid_to: '2026-12-31' }).execute();
+    await f.trader({ apmcCode: BOARD_APMC_CODE, custCode: g.custCode, userName: g.custCode.toLowerCase(), userIdApmc: userIdOf(g.custCode) });
+    await f.limit({ custCode: g.custCode, totalLimitPaise: g.limitPaise });
   }
+  return f;
 }
 
 /** The board moment used by the engine tests: within the schedule unless told otherwise. */

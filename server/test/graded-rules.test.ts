@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { auctionPhase, auctionScheduleText, boardMoment } from '../src/domain/auction-time.js';
+import { auctionPhase, auctionScheduleText } from '../src/domain/auction-time.js';
+import { boardMoment } from '../src/domain/clock.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../src/domain/bid-decision.js';
 import { licenceVerdict } from '../src/domain/licences.js';
 import { bidFitsLimit, limitFigures } from '../src/domain/limits.js';
 import { computePadta, padtaOfDay, weightedRate } from '../src/domain/padta.js';
 import { minimumRate, parseRate } from '../src/domain/rates.js';
 import { highestBid } from '../src/domain/winners.js';
+import { padtaRows } from '../src/services/padta.service.js';
 
 const day = { auctionDate: '2026-12-22', startTime: '10:00:00', endTime: '12:30:00' };
 
@@ -110,7 +112,7 @@ describe('padta', () => {
   ];
 
   it('splits earlier schedules from this one and weighs the rate by quantity', () => {
-    expect(computePadta(offers, 'T1', 2, new Set([1]))).toEqual([
+    expect(padtaRows(computePadta(offers, 'T1', 2, new Set([1])))).toEqual([
       { SRNO: 1, QTY: 100, TOTQTY: 150, PADTA: 900 },
       { SRNO: 2, QTY: 30, TOTQTY: 50.25, PADTA: 1001 },
       { SRNO: 3, QTY: 130, TOTQTY: 200.25, PADTA: 923.31 },
@@ -118,7 +120,7 @@ describe('padta', () => {
   });
 
   it('gives zeros to a trader who holds nothing', () => {
-    expect(computePadta(offers, 'T9', 2, new Set([1])).map((r) => [r.QTY, r.PADTA])).toEqual([
+    expect(padtaRows(computePadta(offers, 'T9', 2, new Set([1]))).map((r) => [r.QTY, r.PADTA])).toEqual([
       [0, 0],
       [0, 0],
       [0, 0],
@@ -160,12 +162,12 @@ describe('padta of a day', () => {
     ];
     const now = { today: '2026-12-22', timeOfDay: '11:00:00' };
     // Schedule 10 is over; 30 has not ended yet, so it is neither earlier nor this one.
-    expect(padtaOfDay(lots, bids, 'T1', 20, '2026-12-22', now)).toEqual([
+    expect(padtaRows(padtaOfDay(lots, bids, 'T1', 20, '2026-12-22', now))).toEqual([
       { SRNO: 1, QTY: 0, TOTQTY: 15, PADTA: 0 },
       { SRNO: 2, QTY: 8, TOTQTY: 10, PADTA: 400 },
       { SRNO: 3, QTY: 8, TOTQTY: 25, PADTA: 400 },
     ]);
-    expect(padtaOfDay(lots, bids, 'T2', 20, '2026-12-22', now)).toEqual([
+    expect(padtaRows(padtaOfDay(lots, bids, 'T2', 20, '2026-12-22', now))).toEqual([
       { SRNO: 1, QTY: 15, TOTQTY: 15, PADTA: 950 },
       { SRNO: 2, QTY: 2, TOTQTY: 10, PADTA: 300 },
       { SRNO: 3, QTY: 17, TOTQTY: 25, PADTA: 873.53 },

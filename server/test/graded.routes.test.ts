@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { buildTestApp, describeEachDatabase, type TestApp } from './support/index.js';
+import { boardInstant } from '../src/domain/clock.js';
+import { timeToSeconds } from '../src/domain/dates.js';
+import { buildTestApp, describeEachDatabase, TEST_TODAY, type TestApp } from './support/index.js';
 
 /**
  * A graded schedule 10:00-12:00 on the test day (the clock stands at 11:00), Wheat in two grades;
@@ -32,14 +34,13 @@ async function gradedWorld(t: TestApp) {
 
 describeEachDatabase('graded auction endpoints', (engine) => {
   let t: TestApp;
-  let w: Awaited<ReturnType<typeof gradedWorld>>;
   let local: string;
   let global: string;
   let rival: string;
 
   beforeEach(async () => {
     t = await buildTestApp(engine);
-    w = await gradedWorld(t);
+    await gradedWorld(t);
     [local, global, rival] = [await t.login('local'), await t.login('global'), await t.login('rival')];
   });
   afterEach(() => t.close());
@@ -171,7 +172,7 @@ describeEachDatabase('graded auction endpoints', (engine) => {
       traders.push([code, await t.login(`bidder${i}`)]);
     }
     const rates = Array.from({ length: 120 }, (_, k) => 1000 + ((k * 37) % 120) * 25);
-    const answers = await Promise.all(rates.map((rate, k) => save(traders[k % 12]![1], traders[k % 12]![0], String(rate))));
+    const answers = await Promise.all(rates.map((rate, k) => save(traders[k % 12][1], traders[k % 12][0], String(rate))));
     expect(answers.every((a) => a.status === 200)).toBe(true);
     const bids = await t.db.selectFrom('bid').select(['bid_id', 'rate', 'cust_code']).orderBy('bid_id').execute();
     expect(bids.length).toBe(answers.filter((a) => /is saved$/.test(a.json.p_Message)).length);
@@ -181,7 +182,33 @@ describeEachDatabase('graded auction endpoints', (engine) => {
     }, 0);
     const top = bids.at(-1)!;
     expect((await maxRate(local, 'T9001')).json.result[0].MAX_RATE).toBe(top.rate);
-    expect(top.rate).toBe(Math.max(...rates.filter((_, k) => /is saved$/.test(answers[k]!.json.p_Message))));
+    expect(top.rate).toBe(Math.max(...rates.filter((_, k) => /is saved$/.test(answers[k].json.p_Message))));
+  });
+
+  it('runs a schedule stored with seconds by the minute, alike on the board, in the bid check and on the clock', async () => {
+    await t.db.updateTable('schedule').set({ start_time: '10:00:40', end_time: '11:30:45' }).where('auction_she_mst_no', '=', 501).execute();
+    const board = () =>
+      t.post('/getGlobalAuction', { traderCode: 'T9001', auctionDate: '10-Mar-2026', commodityMstId: 31, apmcCode: 'APMC-00100', live: 'N' }, local);
+    const timer = { auctionSheMstNo: 501, userId: 'UID-T9001', apmcShortCode: 'TSTM', branchCode: 'TSTM-01', traderCode: 'T9001' };
+    const seen: string[] = [];
+    for (const [k, time] of ['09:59:59', '10:00:00', '10:00:39', '10:00:40', '11:29:59', '11:30:00', '11:30:44', '11:30:45'].entries()) {
+      t.clock.set(boardInstant(TEST_TODAY, timeToSeconds(time)!, t.config.boardTimeZone));
+      const live = (await board()).json.cursor1.find((r: any) => r.AUCTION_SHE_MST_NO === 501).LIVE_SCHEDULE;
+      const bid = await message(local, 'T9001', String(1000 + 100 * k));
+      seen.push(`${time} ${live} ${bid}`);
+    }
+    expect(seen).toEqual([
+      '09:59:59 N Auction has not started yet',
+      '10:00:00 Y Your rate of Rs. 1100/- is saved',
+      '10:00:39 Y Your rate of Rs. 1200/- is saved',
+      '10:00:40 Y Your rate of Rs. 1300/- is saved',
+      '11:29:59 Y Your rate of Rs. 1400/- is saved',
+      '11:30:00 N TIME EXPIRED',
+      '11:30:44 N TIME EXPIRED',
+      '11:30:45 N TIME EXPIRED',
+    ]);
+    // The phone counts down to the end minute it is told, and reads "EXPIRED" from there.
+    expect((await t.post('/getAuctionLotTimer', timer, local)).json.result[0]).toEqual({ AUCTION_SCHEDULE: '10:00-11:30' });
   });
 
   it('names the winner only once the schedule is over, from the highest stored bid', async () => {

@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/database.js';
 import { describeEachDatabase, openTestDatabase } from './support/databases.js';
+import { makeFactories } from './support/factories.js';
 
 describeEachDatabase('migrations', (engine) => {
   let database: Database;
@@ -20,22 +21,17 @@ describeEachDatabase('migrations', (engine) => {
   it('hand out generated bid keys and read counts and big sums as numbers', async () => {
     database = await openTestDatabase(engine);
     const { db } = database;
-    await db.insertInto('market').values({ apmc_code: 'A1', short_code: 'A', name: 'A', minimum_incr: 5 }).execute();
-    await db.insertInto('branch').values({ branch_code: 'B1', apmc_code: 'A1', short_name: 'B', name: 'B', city_name: 'C' }).execute();
-    await db.insertInto('commodity').values({ commodity_mst_id: 1, description: 'Wheat', max_rate_length: 5, unit: 'Qtl' }).execute();
-    await db.insertInto('trader').values({
-      cust_code: 'T1', user_name: 'u', password_hash: 'x', full_name: 'U', apmc_code: 'A1', branch_code: 'B1', userid_apmc: 'U1', photo: null,
-    }).execute();
-    await db.insertInto('trader_limit').values({ cust_code: 'T1', total_limit: 9_000_000_000, valid_from: '2026-01-01', valid_to: '2026-12-31' }).execute();
-    await db.insertInto('schedule').values({
-      auction_she_mst_no: 7, apmc_code: 'A1', branch_code: 'B1', auction_date: '2026-12-22', start_time: '10:00:00', end_time: '11:00:00', graded: 'N', locked: 0,
-    }).execute();
+    const f = makeFactories(db);
+    const market = await f.market();
+    const branch = await f.branch({ apmcCode: market.apmc_code });
+    const wheat = await f.commodity();
+    const trader = await f.trader({ apmcCode: market.apmc_code });
+    await f.limit({ custCode: trader.cust_code, totalLimitPaise: 9_000_000_000 });
+    const schedule = await f.schedule({ apmcCode: market.apmc_code, branchCode: branch.branch_code, graded: false });
     const ids = [];
     for (const rate of [100, 105]) {
-      const row = await db.insertInto('bid').values({
-        auction_she_mst_no: 7, commodity_mst_id: 1, grade_id: null, lot_id: null, cust_code: 'T1', user_id: 'U1', rate, created_at: '2026-12-22T05:00:00.000Z',
-      }).returning('bid_id').executeTakeFirstOrThrow();
-      ids.push(row.bid_id);
+      const bid = await f.bid({ scheduleNo: schedule.auction_she_mst_no, commodityId: wheat.commodity_mst_id, custCode: trader.cust_code, rate });
+      ids.push(bid.bid_id);
     }
     expect(ids[1]).toBe(ids[0] + 1);
     const agg = await db.selectFrom('bid').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('rate').as('top')]).executeTakeFirstOrThrow();
@@ -47,8 +43,9 @@ describeEachDatabase('migrations', (engine) => {
   it('refuse a schedule that is neither graded nor non-graded', async () => {
     database = await openTestDatabase(engine);
     const { db } = database;
-    await db.insertInto('market').values({ apmc_code: 'A1', short_code: 'A', name: 'A', minimum_incr: 5 }).execute();
-    await db.insertInto('branch').values({ branch_code: 'B1', apmc_code: 'A1', short_name: 'B', name: 'B', city_name: 'C' }).execute();
+    const f = makeFactories(db);
+    await f.market({ apmcCode: 'A1' });
+    await f.branch({ apmcCode: 'A1', branchCode: 'B1' });
     await expect(
       db.insertInto('schedule').values({
         auction_she_mst_no: 1, apmc_code: 'A1', branch_code: 'B1', auction_date: '2026-12-22', start_time: '10:00:00', end_time: '11:00:00', graded: 'X' as 'Y', locked: 0,

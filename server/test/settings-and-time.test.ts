@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { boardDate, boardDayEnd, boardInstant, boardTime } from '../src/domain/clock.js';
+import { boardDate, boardDayEnd, boardInstant, boardMoment } from '../src/domain/clock.js';
+
+const boardTime = (at: Date, timeZone: string) => boardMoment(at, timeZone).timeOfDay;
 import { addDays, parseRequestDate } from '../src/domain/dates.js';
 
 describe('settings', () => {

@@ -3,11 +3,10 @@ import { buildTestApp, describeEachDatabase, TEST_PASSWORD, TEST_TODAY, type Tes
 
 describeEachDatabase('sign-in', (engine) => {
   let t: TestApp;
-  let w: Awaited<ReturnType<TestApp['f']['world']>>;
 
   beforeEach(async () => {
     t = await buildTestApp(engine, { config: { loginMaxFailuresPerUser: 3, loginMaxFailuresPerAddress: 5 } });
-    w = await t.f.world();
+    await t.f.world();
   });
   afterEach(() => t.close());
 

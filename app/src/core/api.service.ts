@@ -9,10 +9,10 @@ import { SessionStore } from './session.store';
 /** The backend's answer to every request. */
 export interface Envelope {
   msg?: string;
-  result?: any;
-  cursor1?: any[];
-  cursor2?: any[];
-  data?: any;
+  result?: unknown;
+  cursor1?: unknown[];
+  cursor2?: unknown[];
+  data?: unknown;
   p_error?: string;
   p_Error?: string;
   p_Message?: string;
@@ -73,5 +73,5 @@ function successOnly(envelope: unknown): Envelope {
   if (!envelope || typeof envelope !== 'object') throw new RequestFailed();
   const msg = (envelope as Envelope).msg;
   if (typeof msg !== 'string' || msg.toUpperCase() !== 'SUCCESS') throw new RequestFailed();
-  return envelope as Envelope;
+  return envelope;
 }

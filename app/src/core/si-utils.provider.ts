@@ -101,7 +101,7 @@ export class SiUtilsProvider {
     } finally {
       this.hideLoading();
     }
-    const first = Array.isArray(envelope.result) ? envelope.result[0] : undefined;
+    const first = Array.isArray(envelope.result) ? (envelope.result[0] as Record<string, unknown> | undefined) : undefined;
     const code = first?.['APPL_BRANCH_CODE'];
     if (code === undefined || code === null) throw new Error('No registered market');
     await this.setSessionValue(this.APMC_CODE, code);

@@ -1,42 +1,60 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Database } from './database.js';
-import { SqliteLimitStatements, HOLDINGS_SQL } from './limits.repository.js';
+import { SqliteLimitStatements, HOLDINGS_SQL, toHolding, type SanctionRow } from './limits.repository.js';
+import { scheduleOf, type ScheduleFields } from './schedules.repository.js';
 import { forPostgres } from './sql-params.js';
-import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../domain/bid-decision.js';
-import type { BoardMoment } from '../domain/auction-time.js';
-import type { LicenceRecord } from '../domain/licences.js';
-import { amountPaise, limitFigures, type LimitFigures } from '../domain/limits.js';
 
-/** A graded bid as the trader sent it, with the identity the session vouches for. */
-export interface GradedBidRequest {
+/** A grade of a graded schedule, sold whole. A non-graded lot will be the other kind of target. */
+export interface GradeTarget {
+  kind: 'grade';
   scheduleNo: number;
   commodityId: number;
   gradeId: number;
-  branchCode: string;
-  apmcShortCode: string;
-  auctionDate: string; // YYYY-MM-DD
+}
+
+export type BidTarget = GradeTarget;
+
+/** Who bids on what, as the session vouches for him. */
+export interface BidKey {
+  target: BidTarget;
   custCode: string;
   userId: string;
-  /** A global purchaser bids under his sanctioned limit instead of a market licence. */
-  global: boolean;
-  typedRate: string | number;
+  /** A global purchaser bids under his sanctioned limit: read it (and no licences). */
+  withLimit: boolean;
+  /** The schedule's day as the bid names it (YYYY-MM-DD): the day whose limit is read. */
+  auctionDate: string;
 }
 
-export interface BidOutcome {
-  saved: boolean;
-  message: string;
-  bidId?: number;
+/** What the engine reads under its lock, for the decision: the target's schedule, its highest bid, the bidder. */
+export interface BidFacts {
+  schedule: ScheduleFields;
+  commodity: { description: string; maxRateLength: number };
+  minimumIncr: number;
+  /** The highest bid on the target so far; null before the first. */
+  highest: { rate: number; custCode: string } | null;
+  /** The quantity the target sells, in hundredths. */
+  qtyCenti: number;
+  /** The bidder's licences for the market and commodity; null with `withLimit`. */
+  licences: { validFrom: string; validTo: string; status: string }[] | null;
+  /** With `withLimit`, the bidder's sanction of the schedule's day (null when there is none). */
+  sanction: SanctionRow | null;
 }
 
-/** Asked when the bid is decided, after its facts are read: never earlier, for a bid that had to wait. */
-export interface BidClock {
-  moment(): BoardMoment;
-  instant(): string; // ISO-8601 UTC, for created_at
-}
+/** The decision on a bid, taken inside its transaction; `at` is its time stamp, read when it is taken. */
+export type BidVerdict = { accepted: true; rate: number; at: string } | { accepted: false; reason: string };
 
+export type BidResult =
+  | { status: 'saved'; bidId: number; rate: number }
+  | { status: 'refused'; reason: string }
+  /** Nothing to bid on under that key. */
+  | { status: 'unknown' }
+  /** Outbid by others in every round it was decided in. */
+  | { status: 'busy' };
+
+/** Reads the facts of a bid, lets `decide` rule on them, and writes the bid if accepted, as one step. */
 export interface BidsRepository {
-  saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome>;
+  saveBid(key: BidKey, decide: (facts: BidFacts) => BidVerdict): Promise<BidResult>;
 }
 
 export function bidsRepository(database: Database): BidsRepository {
@@ -96,49 +114,24 @@ const UPDATE_LEADER = `
   UPDATE grade_auction SET max_rate = :rate, max_cust_code = :cust, max_bid_id = :bid
    WHERE auction_she_mst_no = :schedule AND commodity_mst_id = :commodity AND grade_id = :grade`;
 
-/** The body must name the schedule it belongs to; a mismatch is as unknown as a wrong number. */
-function sameSchedule(row: FactsRow, request: GradedBidRequest): boolean {
-  return (
-    row.graded === 'Y' &&
-    row.branch_code === request.branchCode &&
-    row.short_code === request.apmcShortCode &&
-    row.auction_date === request.auctionDate
-  );
-}
-
-function toFacts(
-  row: FactsRow,
-  { custCode, global }: GradedBidRequest,
-  licences: readonly LicenceRecord[] | null,
-  figures: LimitFigures | null,
-): GradedBidFacts {
-  const qtyCenti = Number(row.qty_centi);
-  const highestRate = Number(row.max_rate ?? 0);
+function factsOf(row: FactsRow, licences: BidFacts['licences'], sanction: SanctionRow | null): BidFacts {
   return {
-    schedule: {
-      auctionDate: row.auction_date,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      locked: Number(row.locked) === 1,
-    },
-    commodityDesc: row.description,
-    maxRateLength: Number(row.max_rate_length),
+    schedule: scheduleOf(row),
+    commodity: { description: row.description, maxRateLength: Number(row.max_rate_length) },
     minimumIncr: Number(row.minimum_incr),
-    highestRate,
-    qtyCenti,
-    licences: global ? null : licences ?? [],
-    limit: global
-      ? { figures, ownHeldPaise: row.max_cust_code === custCode ? amountPaise(highestRate, qtyCenti) : 0 }
-      : null,
+    highest: row.max_rate === null || row.max_cust_code === null ? null : { rate: Number(row.max_rate), custCode: row.max_cust_code },
+    qtyCenti: Number(row.qty_centi),
+    licences,
+    sanction,
   };
 }
 
-const refused = (message: string): BidOutcome => ({ saved: false, message });
+type Decide = (facts: BidFacts) => BidVerdict;
 
 interface PendingBid {
-  request: GradedBidRequest;
-  clock: BidClock;
-  resolve: (outcome: BidOutcome) => void;
+  key: BidKey;
+  decide: Decide;
+  resolve: (result: BidResult) => void;
   reject: (err: unknown) => void;
 }
 
@@ -157,7 +150,7 @@ class SqliteBids implements BidsRepository {
   private readonly insertBid: BetterSqlite3.Statement;
   private readonly updateLeader: BetterSqlite3.Statement;
   private readonly limits: SqliteLimitStatements;
-  private readonly runBatch: (batch: PendingBid[]) => ({ outcome: BidOutcome } | { error: unknown })[];
+  private readonly runBatch: (batch: PendingBid[]) => ({ result: BidResult } | { error: unknown })[];
   private pending: PendingBid[] = [];
   private flushScheduled = false;
 
@@ -170,21 +163,22 @@ class SqliteBids implements BidsRepository {
     this.limits = new SqliteLimitStatements(sqlite);
     // Called inside the batch's transaction, better-sqlite3 runs each bid in a savepoint: a bid
     // that fails unexpectedly is undone alone and the others still commit.
-    const one = sqlite.transaction((request: GradedBidRequest, clock: BidClock) => this.decideAndWrite(request, clock));
-    this.runBatch = sqlite.transaction((batch: PendingBid[]) =>
+    const one = sqlite.transaction((key: BidKey, decide: Decide) => this.decideAndWrite(key, decide));
+    const batchTx = sqlite.transaction((batch: PendingBid[]) =>
       batch.map((b) => {
         try {
-          return { outcome: one(b.request, b.clock) };
+          return { result: one(b.key, b.decide) };
         } catch (error) {
           return { error };
         }
       }),
-    ).immediate;
+    );
+    this.runBatch = (batch) => batchTx.immediate(batch);
   }
 
-  saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
+  saveBid(key: BidKey, decide: Decide): Promise<BidResult> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ request, clock, resolve, reject });
+      this.pending.push({ key, decide, resolve, reject });
       this.scheduleFlush();
     });
   }
@@ -209,34 +203,30 @@ class SqliteBids implements BidsRepository {
       for (const b of batch) b.reject(err);
       return;
     }
-    results.forEach((r, i) => ('outcome' in r ? batch[i]!.resolve(r.outcome) : batch[i]!.reject(r.error)));
+    results.forEach((r, i) => ('result' in r ? batch[i].resolve(r.result) : batch[i].reject(r.error)));
   }
 
-  private decideAndWrite(request: GradedBidRequest, clock: BidClock): BidOutcome {
-    const key = { schedule: request.scheduleNo, commodity: request.commodityId, grade: request.gradeId };
+  private decideAndWrite({ target, custCode, userId, withLimit, auctionDate }: BidKey, decide: Decide): BidResult {
+    const key = { schedule: target.scheduleNo, commodity: target.commodityId, grade: target.gradeId };
     let row = this.facts.get(key) as FactsRow | undefined;
     if (!row && this.ensure.run(key).changes > 0) row = this.facts.get(key) as FactsRow | undefined;
-    if (!row || !sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
+    if (!row) return { status: 'unknown' };
 
-    const { global } = request;
-    const licences = global
+    const licences = withLimit
       ? null
-      : (this.licences.all({ cust: request.custCode, apmc: row.apmc_code, commodity: request.commodityId }) as {
+      : (this.licences.all({ cust: custCode, apmc: row.apmc_code, commodity: target.commodityId }) as {
           valid_from: string;
           valid_to: string;
           status: string;
         }[]).map((l) => ({ validFrom: l.valid_from, validTo: l.valid_to, status: l.status }));
-    const figures = global ? this.limits.figures(request.custCode, row.auction_date) : null;
+    const sanction = withLimit ? this.limits.sanction(custCode, auctionDate) : null;
 
-    const decision = decideGradedBid(toFacts(row, request, licences, figures), request.typedRate, clock.moment());
-    if (!decision.accepted) return refused(decision.message);
+    const verdict = decide(factsOf(row, licences, sanction));
+    if (!verdict.accepted) return { status: 'refused', reason: verdict.reason };
 
-    const bid = Number(
-      this.insertBid.run({ ...key, cust: request.custCode, user: request.userId, rate: decision.rate, at: clock.instant() })
-        .lastInsertRowid,
-    );
-    this.updateLeader.run({ ...key, rate: decision.rate, cust: request.custCode, bid });
-    return { saved: true, message: BID_MESSAGES.saved(decision.rate), bidId: bid };
+    const bid = Number(this.insertBid.run({ ...key, cust: custCode, user: userId, rate: verdict.rate, at: verdict.at }).lastInsertRowid);
+    this.updateLeader.run({ ...key, rate: verdict.rate, cust: custCode, bid });
+    return { status: 'saved', bidId: bid, rate: verdict.rate };
   }
 }
 
@@ -313,44 +303,39 @@ interface PgFactsRow extends FactsRow {
 class PostgresBids implements BidsRepository {
   constructor(private readonly pool: pg.Pool) {}
 
-  async saveGradedBid(request: GradedBidRequest, clock: BidClock): Promise<BidOutcome> {
-    const { global } = request;
-    const key = [request.scheduleNo, request.commodityId, request.gradeId];
-    const facts = global
-      ? { name: 'graded_bid_facts_global', text: PG_FACTS_GLOBAL, values: [...key, request.custCode, request.auctionDate] }
-      : { name: 'graded_bid_facts_market', text: PG_FACTS_MARKET, values: [...key, request.custCode] };
+  async saveBid({ target, custCode, userId, withLimit, auctionDate }: BidKey, decide: Decide): Promise<BidResult> {
+    const key = [target.scheduleNo, target.commodityId, target.gradeId];
+    const facts = withLimit
+      ? { name: 'graded_bid_facts_global', text: PG_FACTS_GLOBAL, values: [...key, custCode, auctionDate] }
+      : { name: 'graded_bid_facts_market', text: PG_FACTS_MARKET, values: [...key, custCode] };
     let ensured = false;
     for (let round = 0; round < MAX_ROUNDS; round++) {
       const { rows } = await this.pool.query<PgFactsRow>(facts);
       const row = rows[0];
       if (!row) {
-        if (ensured) return refused(BID_MESSAGES.unknown);
+        if (ensured) return { status: 'unknown' };
         ensured = true;
         await this.pool.query({ name: 'graded_bid_ensure', text: PG_ENSURE, values: key });
         continue;
       }
-      if (!sameSchedule(row, request)) return refused(BID_MESSAGES.unknown);
 
-      const figures = row.sanction
-        ? limitFigures(
-            Number(row.sanction.total),
-            (row.holdings ?? []).map(([rate, qtyCenti]) => ({ rate: Number(rate), qtyCenti: Number(qtyCenti) })),
-          )
+      const sanction = row.sanction
+        ? { totalPaise: Number(row.sanction.total), holdings: (row.holdings ?? []).map(([rate, qty_centi]) => toHolding({ rate, qty_centi })) }
         : null;
-      const decision = decideGradedBid(toFacts(row, request, row.licences, figures), request.typedRate, clock.moment());
-      if (!decision.accepted) return refused(decision.message);
+      const verdict = decide(factsOf(row, row.licences, sanction));
+      if (!verdict.accepted) return { status: 'refused', reason: verdict.reason };
 
       const written = await this.pool.query<{ bid_id: number }>({
         name: 'graded_bid_write',
         text: PG_WRITE,
         values: [
-          ...key, request.custCode, request.userId, decision.rate, clock.instant(), row.max_bid_id, global,
+          ...key, custCode, userId, verdict.rate, verdict.at, row.max_bid_id, withLimit,
           row.sanction?.id ?? null, row.sanction?.version ?? null,
         ],
       });
       const bidId = written.rows[0]?.bid_id;
-      if (bidId !== undefined) return { saved: true, message: BID_MESSAGES.saved(decision.rate), bidId: Number(bidId) };
+      if (bidId !== undefined) return { status: 'saved', bidId: Number(bidId), rate: verdict.rate };
     }
-    return refused(BID_MESSAGES.busy);
+    return { status: 'busy' };
   }
 }

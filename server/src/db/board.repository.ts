@@ -1,37 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
-import type { BoardScope, BoardSource } from '../domain/board.js';
 
-export interface BoardCommodity {
-  COMMODITY_MST_ID: number;
-  COMMODITY_DESC: string;
-}
-
-export interface ScheduleKey {
-  scheduleNo: number;
-  apmcCode: string;
-  apmcShortCode: string;
-  branchCode: string;
-}
-
-export interface LotDetail {
-  FARMER_NAME: string;
-  AGENT_NAME: string;
-  SHADE: string;
-  LOT_DATE: string;
-  LOT_NO: string;
-  GRADE: string | null;
-  COMMODITY_DESC: string;
-  qtyCenti: number;
-  SHORT_DESC: string;
-}
+/** The committees to read (null: every one). */
+export type Committees = readonly string[] | null;
 
 /** Reads of the day's auction board: schedules by market and commodity, their lots. */
 export class BoardRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
   /** One row per schedule and commodity of the day, grouped city by city, market by market. */
-  async daySchedules(date: string, scope: BoardScope, commodityId: number | null): Promise<BoardSource[]> {
+  async daySchedules(date: string, scope: Committees, commodityId: number | null) {
     if (scope !== null && scope.length === 0) return [];
     const rows = await this.db
       .selectFrom('schedule as s')
@@ -86,7 +64,7 @@ export class BoardRepository {
   }
 
   /** The commodities auctioned that day in the scope, by name. */
-  async dayCommodities(date: string, scope: BoardScope): Promise<BoardCommodity[]> {
+  async dayCommodities(date: string, scope: Committees) {
     if (scope !== null && scope.length === 0) return [];
     const rows = await this.db
       .selectFrom('commodity as c')
@@ -105,44 +83,16 @@ export class BoardRepository {
       .orderBy('c.description')
       .orderBy('c.commodity_mst_id')
       .execute();
-    return rows.map((r) => ({ COMMODITY_MST_ID: Number(r.commodity_mst_id), COMMODITY_DESC: r.description }));
+    return rows.map((r) => ({ id: Number(r.commodity_mst_id), description: r.description }));
   }
 
-  /** The schedule, when all its codes match one schedule. */
-  async findSchedule(key: ScheduleKey): Promise<{ graded: boolean; auctionDate: string } | undefined> {
-    const row = await this.db
-      .selectFrom('schedule as s')
-      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
-      .where('s.auction_she_mst_no', '=', key.scheduleNo)
-      .where('s.apmc_code', '=', key.apmcCode)
-      .where('m.short_code', '=', key.apmcShortCode)
-      .where('s.branch_code', '=', key.branchCode)
-      .select(['s.graded', 's.auction_date'])
-      .executeTakeFirst();
-    return row && { graded: row.graded === 'Y', auctionDate: row.auction_date };
-  }
-
-  /** The lots of one schedule of a day, in lot order; the scope keeps other committees' lots out. */
-  async scheduleLots(
-    date: string,
-    scheduleNo: number,
-    branchCode: string,
-    apmcShortCode: string,
-    commodityId: number | null,
-    scope: BoardScope,
-  ): Promise<LotDetail[]> {
-    if (scope !== null && scope.length === 0) return [];
+  /** The lots of one schedule, in lot order. */
+  async scheduleLots(scheduleNo: number, commodityId: number | null) {
     const rows = await this.db
       .selectFrom('lot as l')
-      .innerJoin('schedule as s', 's.auction_she_mst_no', 'l.auction_she_mst_no')
-      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
       .innerJoin('commodity as c', 'c.commodity_mst_id', 'l.commodity_mst_id')
       .leftJoin('grade as g', 'g.code_mst_id', 'l.grade_id')
-      .where('s.auction_she_mst_no', '=', scheduleNo)
-      .where('s.auction_date', '=', date)
-      .where('s.branch_code', '=', branchCode)
-      .where('m.short_code', '=', apmcShortCode)
-      .$if(scope !== null, (q) => q.where('s.apmc_code', 'in', scope as string[]))
+      .where('l.auction_she_mst_no', '=', scheduleNo)
       .$if(commodityId !== null, (q) => q.where('l.commodity_mst_id', '=', commodityId!))
       .select([
         'l.farmer_name', 'l.agent_name', 'l.shade', 'l.lot_date', 'l.lot_no', 'g.description as grade',
@@ -150,16 +100,6 @@ export class BoardRepository {
       ])
       .orderBy('l.lot_id')
       .execute();
-    return rows.map((r) => ({
-      FARMER_NAME: r.farmer_name,
-      AGENT_NAME: r.agent_name,
-      SHADE: r.shade,
-      LOT_DATE: r.lot_date,
-      LOT_NO: r.lot_no,
-      GRADE: r.grade,
-      COMMODITY_DESC: r.commodity,
-      qtyCenti: Number(r.qty_centi),
-      SHORT_DESC: r.unit,
-    }));
+    return rows.map((r) => ({ ...r, qty_centi: Number(r.qty_centi) }));
   }
 }

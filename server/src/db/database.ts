@@ -33,10 +33,10 @@ export function isPostgresUrl(url: string): boolean {
 
 // COUNT and SUM of integers arrive from PostgreSQL as int8; our figures stay far below 2^53, so
 // they are read as numbers, as SQLite gives them.
-const pgTypes = {
-  getTypeParser(oid: number, format?: any) {
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser(oid, format) {
     if (oid === pg.types.builtins.INT8) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
 

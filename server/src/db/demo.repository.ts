@@ -7,9 +7,9 @@ type Tx = Kysely<DB> | Transaction<DB>;
 /** Rows per INSERT: well under SQLite's bound-variable limit for our widest table. */
 const CHUNK = 200;
 
-async function insertAll<T extends keyof DB & string>(db: Tx, table: T, rows: Insertable<DB[T]>[]): Promise<void> {
+async function insertAll<T extends keyof DB>(db: Tx, table: T, rows: Insertable<DB[T]>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += CHUNK) {
-    await db.insertInto(table).values(rows.slice(i, i + CHUNK) as any).execute();
+    await db.insertInto(table).values(rows.slice(i, i + CHUNK)).execute();
   }
 }
 
@@ -35,7 +35,7 @@ export class DemoRepository {
   async insertMaster(data: MasterData): Promise<void> {
     await this.db.transaction().execute(async (tx) => {
       for (const table of ['market', 'branch', 'commodity', 'grade', 'trader', 'trader_registration', 'licence', 'trader_limit'] as const) {
-        await insertAll(tx, table, data[table] as any);
+        await insertAll(tx, table, data[table]);
       }
     });
   }
@@ -62,13 +62,13 @@ export class DemoRepository {
   /** Replaces the schedules numbered within `range`, with everything hanging on them, by the plan's. */
   async replaceDay(range: [number, number], plan: DayPlan): Promise<void> {
     await this.db.transaction().execute(async (tx) => {
-      const inRange = (col: 'auction_she_mst_no') => (eb: any) => eb.and([eb(col, '>=', range[0]), eb(col, '<=', range[1])]);
-      const lotIds = tx.selectFrom('lot').select('lot_id').where(inRange('auction_she_mst_no'));
+      const [first, last] = range;
+      const lotIds = tx.selectFrom('lot').select('lot_id').where((eb) => eb.between('auction_she_mst_no', first, last));
       await tx.deleteFrom('lot_selection').where('lot_id', 'in', lotIds).execute();
-      await tx.deleteFrom('bid').where(inRange('auction_she_mst_no')).execute();
-      await tx.deleteFrom('grade_auction').where(inRange('auction_she_mst_no')).execute();
-      await tx.deleteFrom('lot').where(inRange('auction_she_mst_no')).execute();
-      await tx.deleteFrom('schedule').where(inRange('auction_she_mst_no')).execute();
+      await tx.deleteFrom('bid').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
+      await tx.deleteFrom('grade_auction').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
+      await tx.deleteFrom('lot').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
+      await tx.deleteFrom('schedule').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
 
       await insertAll(tx, 'schedule', plan.schedules);
       await insertAll(tx, 'lot', plan.lots);
@@ -87,7 +87,7 @@ export class DemoRepository {
             .whereRef('bid.grade_id', '=', 'grade_auction.grade_id')
             .whereRef('bid.rate', '=', 'grade_auction.max_rate'),
         }))
-        .where(inRange('auction_she_mst_no'))
+        .where((eb) => eb.between('auction_she_mst_no', first, last))
         .where('max_rate', 'is not', null)
         .execute();
     });

@@ -1,67 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
-export interface ScheduleRef {
-  scheduleNo: number;
-  apmcShortCode?: string;
-  apmcCode?: string;
-  branchCode?: string;
-  date?: string; // YYYY-MM-DD
-}
-
-export interface ScheduleInfo {
-  scheduleNo: number;
-  apmcCode: string;
-  apmcShortCode: string;
-  branchCode: string;
-  auctionDate: string;
-  startTime: string;
-  endTime: string;
-  graded: boolean;
-  locked: boolean;
-}
-
-export interface GradedLot {
-  FARMER: string;
-  AGENT: string;
-  SHADE: string;
-  LOT_DATE: string;
-  LOT_NO: string;
-  qtyCenti: number;
-  UNIT: string;
-  COMMODITY_DESC: string;
-  GRADE_DESC: string;
-}
-
-/** Reads of the graded auction: schedule, commodities, grades, lots, highest rate and winner. */
+/** Reads of the graded auction: commodities, grades, lots, highest rate and winner. */
 export class GradedRepository {
   constructor(private readonly db: Kysely<DB>) {}
-
-  /** The schedule a request names, when every code the request gives agrees with it. */
-  async schedule(ref: ScheduleRef): Promise<ScheduleInfo | null> {
-    const row = await this.db
-      .selectFrom('schedule as s')
-      .innerJoin('market as m', 'm.apmc_code', 's.apmc_code')
-      .where('s.auction_she_mst_no', '=', ref.scheduleNo)
-      .$if(ref.apmcShortCode !== undefined, (q) => q.where('m.short_code', '=', ref.apmcShortCode!))
-      .$if(ref.apmcCode !== undefined, (q) => q.where('s.apmc_code', '=', ref.apmcCode!))
-      .$if(ref.branchCode !== undefined, (q) => q.where('s.branch_code', '=', ref.branchCode!))
-      .$if(ref.date !== undefined, (q) => q.where('s.auction_date', '=', ref.date!))
-      .select(['s.auction_she_mst_no', 's.apmc_code', 'm.short_code', 's.branch_code', 's.auction_date', 's.start_time', 's.end_time', 's.graded', 's.locked'])
-      .executeTakeFirst();
-    if (!row) return null;
-    return {
-      scheduleNo: Number(row.auction_she_mst_no),
-      apmcCode: row.apmc_code,
-      apmcShortCode: row.short_code,
-      branchCode: row.branch_code,
-      auctionDate: row.auction_date,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      graded: row.graded === 'Y',
-      locked: Number(row.locked) === 1,
-    };
-  }
 
   /** The commodities of a schedule are those of its lots. */
   async commodities(scheduleNo: number) {
@@ -80,11 +22,7 @@ export class GradedRepository {
       .orderBy('c.description')
       .orderBy('c.commodity_mst_id')
       .execute();
-    return rows.map((r) => ({
-      COMMODITY_MST_ID: Number(r.commodity_mst_id),
-      COMMODITY_DESC: r.description,
-      MAX_RATE_LENGTH: Number(r.max_rate_length),
-    }));
+    return rows.map((r) => ({ id: Number(r.commodity_mst_id), description: r.description, maxRateLength: Number(r.max_rate_length) }));
   }
 
   async commodity(commodityId: number) {
@@ -113,7 +51,7 @@ export class GradedRepository {
       .select(['g.code_mst_id', 'g.description'])
       .orderBy('g.code_mst_id')
       .execute();
-    return rows.map((r) => ({ CODE_MST_ID: Number(r.code_mst_id), DESCRIPTION: r.description }));
+    return rows.map((r) => ({ id: Number(r.code_mst_id), description: r.description }));
   }
 
   async increment(apmcCode: string, apmcShortCode: string): Promise<number | null> {
@@ -126,7 +64,7 @@ export class GradedRepository {
     return row ? Number(row.minimum_incr) : null;
   }
 
-  async lots(scheduleNo: number, commodityId: number, gradeId: number): Promise<GradedLot[]> {
+  async lots(scheduleNo: number, commodityId: number, gradeId: number) {
     const rows = await this.db
       .selectFrom('lot as l')
       .innerJoin('commodity as c', 'c.commodity_mst_id', 'l.commodity_mst_id')
@@ -138,17 +76,7 @@ export class GradedRepository {
       .orderBy('l.lot_no')
       .orderBy('l.lot_id')
       .execute();
-    return rows.map((r) => ({
-      FARMER: r.farmer_name,
-      AGENT: r.agent_name,
-      SHADE: r.shade,
-      LOT_DATE: r.lot_date,
-      LOT_NO: r.lot_no,
-      qtyCenti: Number(r.qty_centi),
-      UNIT: r.unit,
-      COMMODITY_DESC: r.commodity,
-      GRADE_DESC: r.grade,
-    }));
+    return rows.map((r) => ({ ...r, qty_centi: Number(r.qty_centi) }));
   }
 
   /** The highest rate on the grade and the trader's own highest; null when the grade is not on auction. */

@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
-import type { LicenceRecord } from '../domain/licences.js';
 
 export class LicenceRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
   /** Every licence the trader holds for the commodity in the market, in whatever state. */
-  async licences(custCode: string, apmcCode: string, commodityId: number): Promise<LicenceRecord[]> {
+  async licences(custCode: string, apmcCode: string, commodityId: number) {
     const rows = await this.db
       .selectFrom('licence')
       .where('cust_code', '=', custCode)

@@ -2,7 +2,18 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Database } from './database.js';
 import { forPostgres } from './sql-params.js';
-import { limitFigures, type Holding, type LimitFigures } from '../domain/limits.js';
+
+/** What a trader holds the highest rate on: a rate in whole rupees over a quantity in hundredths. */
+export interface HoldingRow {
+  rate: number;
+  qtyCenti: number;
+}
+
+/** A day's sanctioned limit (paise) and the holdings it is spent on. */
+export interface SanctionRow {
+  totalPaise: number;
+  holdings: HoldingRow[];
+}
 
 /**
  * What a trader holds the highest rate on among the schedules of a day: every grade he leads, at
@@ -34,7 +45,7 @@ export const SANCTION_SQL = `
    WHERE cust_code = :cust AND valid_from <= :date AND valid_to >= :date
    ORDER BY limit_id DESC LIMIT 1`;
 
-const toHolding = (r: { rate: number | string; qty_centi: number | string }): Holding => ({
+export const toHolding = (r: { rate: number | string; qty_centi: number | string }): HoldingRow => ({
   rate: Number(r.rate),
   qtyCenti: Number(r.qty_centi),
 });
@@ -42,42 +53,38 @@ const toHolding = (r: { rate: number | string; qty_centi: number | string }): Ho
 /** Synchronous reads for the SQLite bid transaction. */
 export class SqliteLimitStatements {
   private readonly holdings: BetterSqlite3.Statement;
-  private readonly sanction: BetterSqlite3.Statement;
+  private readonly sanctionOf: BetterSqlite3.Statement;
 
   constructor(sqlite: BetterSqlite3.Database) {
     this.holdings = sqlite.prepare(HOLDINGS_SQL);
-    this.sanction = sqlite.prepare(SANCTION_SQL);
+    this.sanctionOf = sqlite.prepare(SANCTION_SQL);
   }
 
-  figures(custCode: string, date: string): LimitFigures | null {
-    const sanction = this.sanction.get({ cust: custCode, date }) as { total_limit: number } | undefined;
+  sanction(custCode: string, date: string): SanctionRow | null {
+    const sanction = this.sanctionOf.get({ cust: custCode, date }) as { total_limit: number } | undefined;
     if (!sanction) return null;
     const rows = this.holdings.all({ cust: custCode, date }) as { rate: number; qty_centi: number }[];
-    return limitFigures(Number(sanction.total_limit), rows.map(toHolding));
+    return { totalPaise: Number(sanction.total_limit), holdings: rows.map(toHolding) };
   }
 }
 
-/** The limit figures a global purchaser sees; null when no limit is sanctioned for the day. */
+/** A global purchaser's sanctioned limit of a day and his holdings; null when none is sanctioned. */
 export class LimitsRepository {
   private statements?: SqliteLimitStatements;
 
   constructor(private readonly database: Database) {}
 
-  async figures(custCode: string, date: string): Promise<LimitFigures | null> {
+  async sanction(custCode: string, date: string): Promise<SanctionRow | null> {
     const { sqlite, pg: pool } = this.database;
     if (sqlite) {
       this.statements ??= new SqliteLimitStatements(sqlite);
-      return this.statements.figures(custCode, date);
+      return this.statements.sanction(custCode, date);
     }
-    return postgresFigures(pool!, custCode, date);
+    return postgresSanction(pool!, custCode, date);
   }
 }
 
-export async function postgresFigures(
-  client: pg.Pool | pg.PoolClient,
-  custCode: string,
-  date: string,
-): Promise<LimitFigures | null> {
+async function postgresSanction(client: pg.Pool | pg.PoolClient, custCode: string, date: string): Promise<SanctionRow | null> {
   const sanction = await client.query<{ total_limit: number }>({
     name: 'limit_sanction',
     text: forPostgres(SANCTION_SQL, ['cust', 'date']),
@@ -89,5 +96,5 @@ export async function postgresFigures(
     text: forPostgres(HOLDINGS_SQL, ['cust', 'date']),
     values: [custCode, date],
   });
-  return limitFigures(Number(sanction.rows[0]!.total_limit), holdings.rows.map(toHolding));
+  return { totalPaise: Number(sanction.rows[0].total_limit), holdings: holdings.rows.map(toHolding) };
 }

@@ -1,18 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
-export interface SubMarketRow {
-  BRANCH_CODE: string;
-  BRANCH_SHORT_NAME: string;
-}
-
 export class MarketsRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
-  async subMarkets(apmcCode: string): Promise<SubMarketRow[]> {
+  async subMarkets(apmcCode: string) {
     return this.db
       .selectFrom('branch')
-      .select(['branch_code as BRANCH_CODE', 'short_name as BRANCH_SHORT_NAME'])
+      .select(['branch_code', 'short_name'])
       .where('apmc_code', '=', apmcCode)
       .orderBy('short_name')
       .orderBy('branch_code')
@@ -24,14 +19,6 @@ export class MarketsRepository {
       .selectFrom('branch')
       .select(['branch_code', 'apmc_code', 'name'])
       .where('branch_code', '=', branchCode)
-      .executeTakeFirst();
-  }
-
-  async market(apmcCode: string): Promise<{ apmc_code: string; short_code: string } | undefined> {
-    return this.db
-      .selectFrom('market')
-      .select(['apmc_code', 'short_code'])
-      .where('apmc_code', '=', apmcCode)
       .executeTakeFirst();
   }
 }

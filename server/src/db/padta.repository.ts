@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { DB } from './schema.js';
-import type { SaleBid, SaleLot } from '../domain/padta.js';
 
 /** The lots and bids of one commodity on one day at one sub-market, for the padta figures. */
 export class PadtaRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
-  async lotsOfDay(date: string, branchCode: string, commodityId: number): Promise<SaleLot[]> {
+  async lotsOfDay(date: string, branchCode: string, commodityId: number) {
     const rows = await this.db
       .selectFrom('lot as l')
       .innerJoin('schedule as s', 's.auction_she_mst_no', 'l.auction_she_mst_no')
@@ -26,7 +25,7 @@ export class PadtaRepository {
     }));
   }
 
-  async bidsOfDay(date: string, branchCode: string, commodityId: number): Promise<SaleBid[]> {
+  async bidsOfDay(date: string, branchCode: string, commodityId: number) {
     const rows = await this.db
       .selectFrom('bid as b')
       .innerJoin('schedule as s', 's.auction_she_mst_no', 'b.auction_she_mst_no')

@@ -6,18 +6,6 @@ export interface LoginCandidate {
   password_hash: string;
 }
 
-/** The login record as the app reads it (no password in it, ever). */
-export interface LoginRecord {
-  CUST_CODE: string;
-  APMC_CODE: string;
-  APMC_SHORT_CODE: string;
-  BRANCH_CODE: string | null;
-  BRANCH_NAME: string | null;
-  USERID_APMC_KORVA: string;
-  USER_PHOTO: string | null;
-  USER_NAME: string;
-}
-
 export class TradersRepository {
   constructor(private readonly db: Kysely<DB>) {}
 
@@ -30,22 +18,14 @@ export class TradersRepository {
       .executeTakeFirst();
   }
 
-  async loginRecord(custCode: string): Promise<LoginRecord | undefined> {
+  /** What the login answers about the trader (no password in it, ever). */
+  async loginRecord(custCode: string) {
     return this.db
       .selectFrom('trader as t')
       .innerJoin('market as m', 'm.apmc_code', 't.apmc_code')
       .leftJoin('branch as b', 'b.branch_code', 't.branch_code')
       .where('t.cust_code', '=', custCode)
-      .select([
-        't.cust_code as CUST_CODE',
-        't.apmc_code as APMC_CODE',
-        'm.short_code as APMC_SHORT_CODE',
-        't.branch_code as BRANCH_CODE',
-        'b.name as BRANCH_NAME',
-        't.userid_apmc as USERID_APMC_KORVA',
-        't.photo as USER_PHOTO',
-        't.full_name as USER_NAME',
-      ])
+      .select(['t.cust_code', 't.apmc_code', 'm.short_code', 't.branch_code', 'b.name as branch_name', 't.userid_apmc', 't.photo', 't.full_name'])
       .executeTakeFirst();
   }
 

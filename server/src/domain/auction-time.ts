@@ -1,5 +1,10 @@
-/** Where a schedule stands on the board clock, and the time texts the bidding clock is built from. */
-import { zoneParts } from './clock.js';
+/**
+ * Where a schedule stands on the board clock, and the time texts the bidding clock is built from.
+ * One rule of "running" serves the board's live mark, the bid's time check, the lots' state, the
+ * winner and the padta alike.
+ */
+import type { BoardMoment } from './clock.js';
+import { timeToSeconds } from './dates.js';
 
 export type AuctionPhase = 'upcoming' | 'live' | 'ended';
 
@@ -9,48 +14,29 @@ export interface ScheduleTimes {
   endTime: string;
 }
 
-export interface BoardMoment {
-  today: string; // YYYY-MM-DD in the board's zone
-  timeOfDay: string; // HH:mm:ss in the board's zone
-}
-
-let lastMoment: { second: number; timeZone: string; moment: BoardMoment } | null = null;
-
-/**
- * The board's date and time of day at an instant. Reading a time zone is slow next to a bid, and
- * the answer only changes once a second, so the last one is kept.
- */
-export function boardMoment(at: Date, timeZone: string): BoardMoment {
-  const second = Math.floor(at.getTime() / 1000);
-  if (lastMoment && lastMoment.second === second && lastMoment.timeZone === timeZone) return lastMoment.moment;
-  // One reading of the zone for both: a bid must never take its date and its time from two seconds.
-  const p = zoneParts(at, timeZone);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const moment = Object.freeze({
-    today: `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`,
-    timeOfDay: `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`,
-  });
-  lastMoment = { second, timeZone, moment };
-  return moment;
-}
-
-/** Seconds since midnight of an `HH:mm[:ss]` text. */
-export function secondsOfDay(time: string): number {
-  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
-  return (h * 60 + m) * 60 + s;
+/** Seconds since midnight of the minute a time of day falls in; NaN for a text that is no time. */
+function minuteOf(time: string): number {
+  const seconds = timeToSeconds(time) ?? NaN;
+  return seconds - (seconds % 60);
 }
 
 /**
  * A schedule runs from its start (inclusive) to its end (exclusive) on its own date only. Its times
- * count to the minute, as the phone's clock is told them: a bid is never taken, nor a winner held
- * back, in seconds the trader's clock already shows as over.
+ * count to the minute, as the phone's bidding clock is told them (`AUCTION_SCHEDULE` carries hours
+ * and minutes, and the phone shows "EXPIRED" from that minute on): a bid is never taken, a schedule
+ * never marked live, nor a winner held back, in seconds the trader's clock already shows as over.
+ * A schedule whose times cannot be read is never running.
  */
 export function auctionPhase(schedule: ScheduleTimes, now: BoardMoment): AuctionPhase {
   if (schedule.auctionDate < now.today) return 'ended';
   if (schedule.auctionDate > now.today) return 'upcoming';
-  const t = secondsOfDay(now.timeOfDay);
-  if (t < secondsOfDay(hoursMinutes(schedule.startTime))) return 'upcoming';
-  return t < secondsOfDay(hoursMinutes(schedule.endTime)) ? 'live' : 'ended';
+  const t = timeToSeconds(now.timeOfDay) ?? NaN;
+  if (t < minuteOf(schedule.startTime)) return 'upcoming';
+  return t < minuteOf(schedule.endTime) ? 'live' : 'ended';
+}
+
+export function isRunning(schedule: ScheduleTimes, now: BoardMoment): boolean {
+  return auctionPhase(schedule, now) === 'live';
 }
 
 /** `HH:mm` of an `HH:mm[:ss]` text. */

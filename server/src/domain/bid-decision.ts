@@ -2,7 +2,8 @@
  * The decision on one graded bid, taken inside the save transaction from facts read under the lock.
  * The checks run in the order the trader meets them on the phone: lock, time, licence, rate.
  */
-import { auctionPhase, type BoardMoment, type ScheduleTimes } from './auction-time.js';
+import { auctionPhase, type ScheduleTimes } from './auction-time.js';
+import type { BoardMoment } from './clock.js';
 import { licenceVerdict, type LicenceRecord } from './licences.js';
 import { amountPaise, bidFitsLimit, limitMessage, type LimitFigures } from './limits.js';
 import { minimumRate, parseRate, RATE_MESSAGES } from './rates.js';
@@ -33,6 +34,19 @@ export interface GradedBidFacts {
 export type BidDecision = { accepted: true; rate: number } | { accepted: false; message: string };
 
 const refuse = (message: string): BidDecision => ({ accepted: false, message });
+
+/** A bid must name the graded schedule its grade belongs to; a mismatch is as unknown as a wrong number. */
+export function namesSchedule(
+  schedule: { graded: boolean; branchCode: string; apmcShortCode: string; auctionDate: string },
+  named: { branchCode: string; apmcShortCode: string; auctionDate: string },
+): boolean {
+  return (
+    schedule.graded &&
+    schedule.branchCode === named.branchCode &&
+    schedule.apmcShortCode === named.apmcShortCode &&
+    schedule.auctionDate === named.auctionDate
+  );
+}
 
 export function decideGradedBid(facts: GradedBidFacts, typedRate: string | number, now: BoardMoment): BidDecision {
   if (facts.schedule.locked) return refuse(BID_MESSAGES.locked);

@@ -90,16 +90,33 @@ export function zoneParts(at: Date, timeZone: string): Readonly<ZoneParts> {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The board's calendar date of an instant, `YYYY-MM-DD`. */
-export function boardDate(at: Date, timeZone: string): string {
-  const p = zoneParts(at, timeZone);
-  return `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`;
+/** The board's "now": its calendar date and time of day, read together. */
+export interface BoardMoment {
+  today: string; // YYYY-MM-DD in the board's zone
+  timeOfDay: string; // HH:mm:ss in the board's zone
 }
 
-/** The board's time of day of an instant, `HH:mm:ss`. */
-export function boardTime(at: Date, timeZone: string): string {
+const lastMoment = new Map<string, { parts: Readonly<ZoneParts>; moment: BoardMoment }>();
+
+/**
+ * The board's date and time of day at an instant, from one reading of the zone: a bid must never
+ * take its date and its time from two seconds. Kept per zone for the second it stands for.
+ */
+export function boardMoment(at: Date, timeZone: string): BoardMoment {
   const p = zoneParts(at, timeZone);
-  return `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+  const last = lastMoment.get(timeZone);
+  if (last && last.parts === p) return last.moment;
+  const moment = Object.freeze({
+    today: `${String(p.year).padStart(4, '0')}-${two(p.month)}-${two(p.day)}`,
+    timeOfDay: `${two(p.hour)}:${two(p.minute)}:${two(p.second)}`,
+  });
+  lastMoment.set(timeZone, { parts: p, moment });
+  return moment;
+}
+
+/** The board's calendar date of an instant, `YYYY-MM-DD`. */
+export function boardDate(at: Date, timeZone: string): string {
+  return boardMoment(at, timeZone).today;
 }
 
 /** Milliseconds since the board's midnight. */

@@ -34,11 +34,11 @@ export function addDays(date: string, days: number): string {
   return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`;
 }
 
-/** `HH:mm:ss` to seconds since midnight, or null when it is not a time of day. */
+/** `HH:mm:ss` (or `HH:mm`) to seconds since midnight, or null when it is not a time of day. */
 export function timeToSeconds(value: string): number | null {
-  const m = /^(\d{2}):(\d{2}):(\d{2})$/.exec(value);
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
   if (!m) return null;
-  const [h, min, s] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [h, min, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
   if (h > 23 || min > 59 || s > 59) return null;
   return h * 3600 + min * 60 + s;
 }

@@ -19,9 +19,9 @@ export function licenceVerdict(licences: readonly LicenceRecord[], day: string, 
   if (licences.length === 0) return `You have no licence for ${commodity} in this market`;
   const active = licences.filter((l) => l.status.toUpperCase() === 'ACTIVE');
   if (active.some((l) => l.validFrom <= day && day <= l.validTo)) return '';
-  if (active.length === 0) return `Your licence for ${commodity} in this market is ${licences[0]!.status.toLowerCase()}`;
+  if (active.length === 0) return `Your licence for ${commodity} in this market is ${licences[0].status.toLowerCase()}`;
   const later = active.filter((l) => l.validFrom > day).sort((a, b) => a.validFrom.localeCompare(b.validFrom));
-  if (later.length > 0) return `Your licence for ${commodity} is valid only from ${dmy(later[0]!.validFrom)}`;
+  if (later.length > 0) return `Your licence for ${commodity} is valid only from ${dmy(later[0].validFrom)}`;
   const lastEnd = active.map((l) => l.validTo).sort().at(-1)!;
   return `Your licence for ${commodity} expired on ${dmy(lastEnd)}`;
 }

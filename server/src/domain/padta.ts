@@ -4,7 +4,8 @@
  * QTY his quantity, TOTQTY the quantity offered, PADTA his quantity-weighted average rate.
  */
 
-import { auctionPhase, type BoardMoment } from './auction-time.js';
+import { auctionPhase } from './auction-time.js';
+import type { BoardMoment } from './clock.js';
 import { highestBid } from './winners.js';
 
 /** One unit of sale: a grade of a graded schedule, or a lot of a non-graded one. */
@@ -14,11 +15,12 @@ export interface Offer {
   holder: { custCode: string; rate: number } | null;
 }
 
-export interface PadtaRow {
-  SRNO: number;
-  QTY: number;
-  TOTQTY: number;
-  PADTA: number;
+/** One line of the padta: the quantity he holds, the quantity offered, his weighted rate. */
+export interface PadtaLine {
+  heldCenti: number;
+  offeredCenti: number;
+  /** Rupees with two decimals; 0 when he holds nothing. */
+  rate: number;
 }
 
 interface Sums {
@@ -45,25 +47,20 @@ export function weightedRate(amountPaise: bigint, heldCenti: number): number {
   return Number(hundredths) / 100;
 }
 
-function row(srno: number, sums: Sums): PadtaRow {
-  return {
-    SRNO: srno,
-    QTY: sums.heldCenti / 100,
-    TOTQTY: sums.offeredCenti / 100,
-    PADTA: weightedRate(sums.amountPaise, sums.heldCenti),
-  };
+function line(sums: Sums): PadtaLine {
+  return { heldCenti: sums.heldCenti, offeredCenti: sums.offeredCenti, rate: weightedRate(sums.amountPaise, sums.heldCenti) };
 }
 
 /**
- * `offers` are those of this schedule and of the earlier schedules that have ended; offers of
- * other schedules are ignored.
+ * Previous, current and total, in this order. `offers` are those of this schedule and of the
+ * earlier schedules that have ended; offers of other schedules are ignored.
  */
 export function computePadta(
   offers: readonly Offer[],
   custCode: string,
   currentScheduleNo: number,
   earlierScheduleNos: ReadonlySet<number>,
-): PadtaRow[] {
+): PadtaLine[] {
   const previous = empty();
   const current = empty();
   for (const offer of offers) {
@@ -75,7 +72,7 @@ export function computePadta(
     offeredCenti: previous.offeredCenti + current.offeredCenti,
     amountPaise: previous.amountPaise + current.amountPaise,
   };
-  return [row(1, previous), row(2, current), row(3, total)];
+  return [line(previous), line(current), line(total)];
 }
 
 export interface SaleLot {
@@ -125,7 +122,7 @@ export function padtaOfDay(
   scheduleNo: number,
   date: string,
   now: BoardMoment,
-): PadtaRow[] {
+): PadtaLine[] {
   const earlier = new Set(
     lots
       .filter((l) => l.scheduleNo !== scheduleNo)

@@ -1,7 +1,8 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { systemClock, type Clock } from '../domain/clock.js';
+import { buildServices, type Services } from '../services/index.js';
 import { authPlugin } from './auth.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
@@ -16,6 +17,7 @@ declare module 'fastify' {
     config: Config;
     database: Database;
     clock: Clock;
+    services: Services;
   }
 }
 
@@ -24,6 +26,8 @@ export interface AppDeps {
   database: Database;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
+  /** Told of every route as it is registered (tests read the schemas of the whole API from it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const API_PREFIX = '/api/purchaser';
@@ -32,7 +36,7 @@ export const API_PREFIX = '/api/purchaser';
 const hops = (n: number) => (_address: string, hop: number) => hop < n;
 
 /** The whole HTTP application, without a listening socket (tests use `inject`). */
-export async function buildApp({ config, database, clock = systemClock, logger }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, database, clock = systemClock, logger, onRoute }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? { level: config.logLevel },
     bodyLimit: config.bodyLimit,
@@ -46,10 +50,12 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   app.decorate('config', config);
   app.decorate('database', database);
   app.decorate('clock', clock);
+  if (onRoute) app.addHook('onRoute', onRoute);
 
   installErrorHandling(app);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
+  app.decorate('services', buildServices({ config, database, clock, endSession: (tokenHash) => app.endSession(tokenHash) }));
 
   await app.register(signinRoutes, { prefix: API_PREFIX });
   await app.register(boardRoutes, { prefix: API_PREFIX });

@@ -1,28 +1,16 @@
-import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AuthRepository } from '../db/auth.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
-import { traderCategory, type TraderCategory } from '../domain/traders.js';
-import { forbidden, REASONS, unauthorized, type Refusal } from './envelope.js';
-
-/** The signed-in trader, as the session token says; bodies never decide who is asking. */
-export interface SessionTrader {
-  custCode: string;
-  /** USERID_APMC_KORVA of the login record. */
-  userId: string;
-  /** APMC_CODE of the login record: the board's code for "G" and "M" traders. */
-  apmcCode: string;
-  /** Registered committee codes in list order; a market trader's own committee when none is listed. */
-  registrations: string[];
-  branchCode: string | null;
-  /** null for a board login whose code is neither "G" nor "M" (such a trader sees nothing). */
-  category: TraderCategory | null;
-}
+import { boardScope } from '../domain/board.js';
+import { hashToken } from '../domain/session-tokens.js';
+import { traderCategory } from '../domain/traders.js';
+import type { Caller } from '../services/access.js';
+import { REASONS, unauthorized, type Refusal } from './envelope.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    trader: SessionTrader;
+    trader: Caller;
     sessionTokenHash: string;
   }
   interface FastifyContextConfig {
@@ -31,30 +19,11 @@ declare module 'fastify' {
   }
 }
 
-export function newSessionToken(): { token: string; tokenHash: string } {
-  const token = randomBytes(32).toString('base64url');
-  return { token, tokenHash: hashToken(token) };
-}
-
-export function hashToken(token: string): string {
-  return hash('sha256', token, 'hex');
-}
-
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
   return m ? m[1] : null;
-}
-
-/** Refuses (403) a trader code or user id in a body that is not the session's own. */
-export function assertOwnIdentity(request: FastifyRequest, ids: { traderCode?: unknown; userId?: unknown }): void {
-  if (ids.traderCode !== undefined && ids.traderCode !== request.trader.custCode) {
-    throw forbidden(REASONS.NOT_YOUR_TRADER_CODE);
-  }
-  if (ids.userId !== undefined && ids.userId !== request.trader.userId) {
-    throw forbidden(REASONS.NOT_YOUR_USER_ID);
-  }
 }
 
 /**
@@ -66,7 +35,7 @@ const SESSION_CACHE_MS = 10_000;
 const SESSION_CACHE_MAX = 10_000;
 
 interface CachedSession {
-  trader: SessionTrader;
+  trader: Caller;
   expiresAtMs: number;
   checkedAtMs: number;
 }
@@ -83,7 +52,7 @@ class SessionCache {
     return entry;
   }
 
-  set(tokenHash: string, trader: SessionTrader, expiresAt: string): CachedSession {
+  set(tokenHash: string, trader: Caller, expiresAt: string): CachedSession {
     if (this.entries.size >= SESSION_CACHE_MAX) this.entries.delete(this.entries.keys().next().value!);
     const entry = { trader, expiresAtMs: Date.parse(expiresAt), checkedAtMs: performance.now() };
     this.entries.set(tokenHash, entry);
@@ -108,7 +77,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   const traders = new TradersRepository(app.database.db);
   const cache = new SessionCache();
 
-  app.decorateRequest('trader', null as unknown as SessionTrader);
+  app.decorateRequest('trader', null as unknown as Caller);
   app.decorateRequest('sessionTokenHash', '');
   app.decorate('endSession', async (tokenHash: string) => {
     cache.delete(tokenHash);
@@ -120,13 +89,14 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
     if (!session || session.revoked_at !== null) return undefined;
     const registrations = await traders.registrations(session.cust_code);
     const category = traderCategory(session.cust_code, session.apmc_code);
-    const trader: SessionTrader = {
+    const trader: Caller = {
       custCode: session.cust_code,
       userId: session.userid_apmc,
       apmcCode: session.apmc_code,
       registrations: registrations.length || category !== 'market' ? registrations : [session.apmc_code],
       branchCode: session.branch_code,
       category,
+      scope: boardScope({ custCode: session.cust_code, apmcCode: session.apmc_code, registrations }),
     };
     return cache.set(tokenHash, trader, session.expires_at);
   };

@@ -97,7 +97,9 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | n
     preCompressed: true,
     cacheControl: false,
     wildcard: true,
-    setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(path)),
+    setHeaders: (res, path) => {
+      res.setHeader('Cache-Control', cacheControlFor(path));
+    },
   });
   app.get('/', (request, reply) => reply.sendFile('index.html'));
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { expect } from 'vitest';
 import { DEFAULTS, type Config } from '../../src/config.js';
 import type { Database } from '../../src/db/database.js';
@@ -25,6 +25,8 @@ export interface TestApp {
   db: Database['db'];
   clock: TestClock;
   config: Config;
+  /** Every route of the app, as registered. */
+  routes: RouteOptions[];
   f: Factories;
   /** POST `/api/purchaser<path>` with a JSON body (a text is sent as it stands), with the token if given. */
   post(path: string, body?: unknown, token?: string | null, headers?: Record<string, string>): Promise<Answer>;
@@ -40,7 +42,8 @@ export async function buildTestApp(
   const database = await openTestDatabase(engine);
   const clock = new TestClock(options.now ?? TEST_NOW);
   const config: Config = { ...DEFAULTS, appDir: null, demoData: false, logLevel: 'silent', ...options.config };
-  const app = await buildApp({ config, database, clock, logger: false });
+  const routes: RouteOptions[] = [];
+  const app = await buildApp({ config, database, clock, logger: false, onRoute: (route) => void routes.push(route) });
   await app.ready();
 
   const post: TestApp['post'] = async (path, body = {}, token, headers = {}) => {
@@ -69,6 +72,7 @@ export async function buildTestApp(
     db: database.db,
     clock,
     config,
+    routes,
     f: makeFactories(database.db),
     post,
     async login(userName, password = TEST_PASSWORD) {
@@ -81,4 +85,13 @@ export async function buildTestApp(
       await database.close();
     },
   };
+}
+
+/** Every route of the API as the app registers it: its path below the API prefix and its schemas. */
+export async function apiRoutes(): Promise<{ path: string; schema: { body?: any; response?: Record<string, unknown> } }[]> {
+  const t = await buildTestApp('sqlite');
+  await t.close();
+  return t.routes
+    .filter((r) => r.url.startsWith(API_PREFIX))
+    .map((r) => ({ path: r.url.slice(API_PREFIX.length), schema: (r.schema ?? {}) as { body?: any; response?: Record<string, unknown> } }));
 }

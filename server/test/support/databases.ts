@@ -37,7 +37,7 @@ export async function openTestDatabase(engine: Engine): Promise<Database> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const database = await openDatabase(url.toString(), { poolSize: 10 });
-  const close = database.close;
+  const close = database.close.bind(database);
   database.close = async () => {
     await close();
     const dropper = new pg.Client({ connectionString: adminUrl });

@@ -44,7 +44,7 @@ export function readScheduleTimer(envelope: Envelope): ScheduleTimer | null {
   const result: unknown = envelope.result;
   if (!Array.isArray(result) || result.length < 2) return null;
   const schedule = (result[0] as Record<string, unknown> | null)?.['AUCTION_SCHEDULE'];
-  const serverTimeText = result[1];
+  const serverTimeText: unknown = result[1];
   if (typeof schedule !== 'string' || typeof serverTimeText !== 'string') return null;
   const dash = schedule.indexOf('-');
   if (dash < 0) return null;

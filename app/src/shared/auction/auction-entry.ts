@@ -105,7 +105,7 @@ export class AuctionEntry {
       }
       return false;
     }
-    this.commodityList.set(rows);
+    this.commodityList.set(rows as Row[]);
     this.requestIncrement();
     return true;
   }
@@ -119,7 +119,7 @@ export class AuctionEntry {
     const body = { apmcCode: this.entmst['APMC_CODE'], apmcShortCode: this.entmst['APMC_SHORT_CODE'] };
     let value: unknown;
     try {
-      value = (await this.requests.send('/purchaser/getIncrementParam', body)).result?.[0]?.['MINIMUM_INCR'];
+      value = ((await this.requests.send('/purchaser/getIncrementParam', body)).result as Row[] | undefined)?.[0]?.['MINIMUM_INCR'];
     } catch {
       value = null;
     }
@@ -160,7 +160,7 @@ export class AuctionEntry {
     };
     let row: Row | undefined;
     try {
-      row = (await this.requests.send('/purchaser/checkLicenseNew', body)).result?.[0];
+      row = ((await this.requests.send('/purchaser/checkLicenseNew', body)).result as Row[] | undefined)?.[0];
     } catch {
       return false;
     }

@@ -20,7 +20,7 @@ describe('PadtaTableComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect([...el.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['Auction', 'Quantity', 'Rate']);
-    expect([...el.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()))).toEqual(expected);
+    expect([...el.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent.trim()))).toEqual(expected);
   });
 
   it.each([

@@ -40,7 +40,7 @@ export async function fetchPadta(send: SendRequest, q: PadtaQuery): Promise<Padt
     branchCode: q.branchCode,
   };
   try {
-    const rows = (await send('/purchaser/getPadta', body)).cursor1;
+    const rows = (await send('/purchaser/getPadta', body)).cursor1 as Record<string, unknown>[] | undefined;
     if (!Array.isArray(rows)) return null;
     return rows.map((r: Record<string, unknown>) => ({
       label: padtaLabel(r['SRNO']),

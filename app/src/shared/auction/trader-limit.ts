@@ -33,7 +33,7 @@ export async function fetchTraderLimit(
 ): Promise<TraderLimit | null> {
   let row: Record<string, unknown> | undefined;
   try {
-    row = (await send('/purchaser/getTraderLimit', limitBody(auctionDate, traderCode))).cursor1?.[0];
+    row = (await send('/purchaser/getTraderLimit', limitBody(auctionDate, traderCode))).cursor1?.[0] as Record<string, unknown> | undefined;
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import type { Dialect } from '../database.js';
 
 /** Generated integer keys differ between the two engines; everything else is shared. */
@@ -8,7 +8,7 @@ function serialType(dialect: Dialect) {
 
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   const serial = serialType(dialect);
-  const autoKey = (c: any) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+  const autoKey = (c: ColumnDefinitionBuilder) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
 
   await db.schema
     .createTable('market')

@@ -61,7 +61,7 @@ describe('GradedAuctionPage', () => {
   const options = (select: string) => {
     fixture.detectChanges();
     const el = (fixture.nativeElement as HTMLElement).querySelector(`ion-select[data-test="${select}"]`)!;
-    return [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim());
+    return [...el.querySelectorAll('ion-select-option')].map((o) => o.textContent.trim());
   };
 
   /** Opens the screen and answers commodities, increment and the grades of the first commodity. */

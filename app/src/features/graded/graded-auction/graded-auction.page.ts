@@ -105,7 +105,7 @@ export class GradedAuctionPage implements OnInit {
       return;
     }
     if (request !== this.latestGradeRequest || !Array.isArray(rows)) return;
-    this.gradeList.set(rows);
+    this.gradeList.set(rows as Row[]);
   }
 
   protected onChoose({ id, index }: EntryChoice): void {

@@ -80,12 +80,12 @@ describe('ViewGradedRecordPage', () => {
   function cells(selector: string): string[][] {
     fixture.detectChanges();
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll(`${selector} tbody tr`)].map((r) =>
-      [...r.querySelectorAll('td')].map((c) => c.textContent!.trim()),
+      [...r.querySelectorAll('td')].map((c) => c.textContent.trim()),
     );
   }
   const el = (selector: string) => {
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement | null;
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
   };
   let sentSoFar = 0;
   /** The paths sent since the last look, in the order sent. */
@@ -99,7 +99,7 @@ describe('ViewGradedRecordPage', () => {
   /** Opens the screen with the backend at `now`, its lots, a highest rate and a padta answer. */
   async function openRunning(
     session: Record<string, string> = MARKET_TRADER,
-    { lots = LOTS as unknown[], now = '12:00:00', max = { MAX_RATE: 900, MYRATE: 850 } as Record<string, unknown> } = {},
+    { lots = LOTS, now = '12:00:00', max = { MAX_RATE: 900, MYRATE: 850 } }: { lots?: unknown[]; now?: string; max?: Record<string, unknown> } = {},
   ): Promise<void> {
     await open(session);
     await answer('getAuctionLotTimer', timerAnswer(now));

@@ -154,9 +154,9 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     }
     // Once the time is over the rate rows stay hidden, whichever answer comes last.
     this.viewlot.set(this.timeSpan() !== EXPIRED);
-    this.lotentMstList.set(rows);
+    this.lotentMstList.set(rows as Row[]);
     this.totalQtyToPurchaser.set(sumQuantities(rows.map((r: Row) => r['QUANTITY'])));
-    const last: Row | undefined = rows[rows.length - 1];
+    const last = rows[rows.length - 1] as Row | undefined;
     if (last) {
       this.purchaseUnit.set(String(last['UNIT'] ?? ''));
       this.gradeStatus.set(`${last['COMMODITY_GRADE_DESC'] ?? ''}(${last['AUCTION_STATUS'] ?? ''})`);
@@ -182,7 +182,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     };
     let row: Row | undefined;
     try {
-      row = (await this.send('/purchaser/getGradedMaxRateDetails', body)).result?.[0];
+      row = ((await this.send('/purchaser/getGradedMaxRateDetails', body)).result as Row[] | undefined)?.[0];
     } catch {
       return false;
     }
@@ -257,7 +257,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     };
     let row: Row | undefined;
     try {
-      row = (await this.send('/purchaser/getWinnerDetails', body)).result?.[0];
+      row = ((await this.send('/purchaser/getWinnerDetails', body)).result as Row[] | undefined)?.[0];
     } catch {
       row = undefined;
     }

@@ -26,8 +26,8 @@ describe('AuctionLotDetailsPage', () => {
   const params = (over: Partial<LotDetailsParams> = {}): LotDetailsParams => ({
     auctionDate: '2018-01-05T00:00', auctionMstNO: 201, brCode: 'B2', apmcShortCode: 'RMP', commodityMstId: '', ...over,
   });
-  const headers = () => [...root.querySelectorAll('thead th')].map((th) => th.textContent!.trim());
-  const cells = () => [...root.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()));
+  const headers = () => [...root.querySelectorAll('thead th')].map((th) => th.textContent.trim());
+  const cells = () => [...root.querySelectorAll('tbody tr')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent.trim()));
 
   it.each([
     ['all commodities', '', '{"auctionDate":"05-Jan-2018","auctionMstNO":201,"brCode":"B2","apmcShortCode":"RMP","commodityMstId":""}'],

@@ -56,7 +56,7 @@ export class AuctionLotDetailsPage implements OnInit {
         apmcShortCode: params.apmcShortCode,
         commodityMstId: params.commodityMstId,
       });
-      this.lotentMstList.set(Array.isArray(envelope.result) ? envelope.result : []);
+      this.lotentMstList.set(Array.isArray(envelope.result) ? (envelope.result as LotRow[]) : []);
     } catch {
       // A failed request leaves the header row alone, without a message.
     }

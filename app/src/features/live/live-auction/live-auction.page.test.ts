@@ -152,6 +152,27 @@ describe('LiveAuctionPage', () => {
     expect(marketsOf('Sitapur').some(isShown)).toBe(false);
   });
 
+  it('answers Enter on the Schedule block, a market heading and a schedule row as it answers a tap', async () => {
+    open();
+    await loadBoard();
+    const enter = (el: Element) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      fixture.detectChanges();
+    };
+    const count = city('Rampur').querySelector('.city-count')!;
+    enter(count);
+    expect(marketsOf('Rampur').every(isShown)).toBe(true);
+    expect(count.getAttribute('aria-expanded')).toBe('true');
+    enter(market('Old Mandi').querySelector('.market-head')!);
+    expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
+    enter(scheduleRows('Old Mandi')[0]);
+    await vi.waitFor(() => expect(kit.nav.pushes.length).toBe(1));
+    expect(kit.nav.pushes[0].component).toBe(AuctionLotDetailsPage);
+    enter(count);
+    expect(marketsOf('Rampur').some(isShown)).toBe(false);
+    expect(count.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('refreshes with the chosen commodity and the Only Live toggle, each keeping the other', async () => {
     open();
     await loadBoard();

@@ -89,8 +89,8 @@ export class LiveAuctionPage implements OnInit {
     let commodities: CommodityRow[];
     try {
       const envelope = await this.utils.getServerResponse('/purchaser/getGlobalAuction', body);
-      rows = Array.isArray(envelope.cursor1) ? envelope.cursor1 : [];
-      commodities = Array.isArray(envelope.cursor2) ? envelope.cursor2 : [];
+      rows = Array.isArray(envelope.cursor1) ? (envelope.cursor1 as ScheduleRow[]) : [];
+      commodities = Array.isArray(envelope.cursor2) ? (envelope.cursor2 as CommodityRow[]) : [];
     } catch {
       if (request !== this.boardRequest) return;
       this.utils.hideLoading();
@@ -139,7 +139,7 @@ export class LiveAuctionPage implements OnInit {
         apmcShortCode: row.APMC_SHORT_CODE,
         brCode: row.BRANCH_CODE,
       });
-      status = Array.isArray(envelope.result) ? envelope.result[0]?.STATUS : undefined;
+      status = Array.isArray(envelope.result) ? (envelope.result[0] as { STATUS?: unknown } | undefined)?.STATUS : undefined;
     } catch {
       status = undefined;
     }

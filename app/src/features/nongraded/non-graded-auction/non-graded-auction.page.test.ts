@@ -62,7 +62,7 @@ describe('NonGradedAuctionPage', () => {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector(`ion-select[data-test="${name}"]`) as HTMLIonSelectElement;
   };
-  const options = (name: string) => [...select(name).querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim());
+  const options = (name: string) => [...select(name).querySelectorAll('ion-select-option')].map((o) => o.textContent.trim());
   /** The trader picks an option of a select. */
   async function choose(name: string, index: number): Promise<void> {
     select(name).dispatchEvent(new CustomEvent('ionChange', { detail: { value: index } }));

@@ -63,8 +63,8 @@ describe('SelectLotNonGradedPage', () => {
     return fixture.nativeElement as HTMLElement;
   };
   const rows = () =>
-    [...root().querySelectorAll('.lot-table tbody tr')].map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent!.trim()));
-  const ticks = () => [...root().querySelectorAll('ion-checkbox')].map((c) => (c as HTMLIonCheckboxElement).checked);
+    [...root().querySelectorAll('.lot-table tbody tr')].map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent.trim()));
+  const ticks = () => [...root().querySelectorAll('ion-checkbox')].map((c) => (c).checked);
   function tick(index: number, checked: boolean): void {
     root().querySelectorAll('ion-checkbox')[index].dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
   }
@@ -96,8 +96,8 @@ describe('SelectLotNonGradedPage', () => {
   it('has Save at the right of its header, and neither a title nor a Back button', async () => {
     await openLoaded();
     const header = root().querySelector('app-header')!;
-    expect(header.querySelector('.title')!.textContent!.trim()).toBe('');
-    expect(header.querySelector('ion-button.save')!.textContent!.trim()).toBe('Save');
+    expect(header.querySelector('.title')!.textContent.trim()).toBe('');
+    expect(header.querySelector('ion-button.save')!.textContent.trim()).toBe('Save');
     expect(root().querySelector('app-back-button')).toBeNull();
     expect(root().querySelector('app-footer')).not.toBeNull();
   });

@@ -95,12 +95,12 @@ describe('ViewNonGradedRecordPage', () => {
   function cells(selector: string): string[][] {
     fixture.detectChanges();
     return [...(fixture.nativeElement as HTMLElement).querySelectorAll(`${selector} tbody tr`)].map((r) =>
-      [...r.querySelectorAll('td')].map((c) => c.textContent!.trim()),
+      [...r.querySelectorAll('td')].map((c) => c.textContent.trim()),
     );
   }
   const el = (selector: string) => {
     fixture.detectChanges();
-    return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement | null;
+    return (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
   };
   const lotRow = (index: number) => {
     fixture.detectChanges();
@@ -624,7 +624,7 @@ describe('ViewNonGradedRecordPage', () => {
       await openRunning();
       const bar = el('.bottom-bar')!;
       expect(bar.getAttribute('slot')).toBe('fixed');
-      expect([...bar.children].map((c) => c.textContent!.trim())).toEqual(['Back', 'Select Lot']);
+      expect([...bar.children].map((c) => c.textContent.trim())).toEqual(['Back', 'Select Lot']);
     });
   });
 });

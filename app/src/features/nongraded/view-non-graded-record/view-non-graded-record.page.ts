@@ -178,7 +178,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
       return 'failed';
     }
     this.viewStatus.set(true);
-    this.buildRows(rows);
+    this.buildRows(rows as Row[]);
     this.lotsLoaded = true;
     this.startClockOnceReady();
     void this.getPadtaDetails();

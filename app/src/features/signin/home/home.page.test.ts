@@ -31,7 +31,7 @@ describe('HomePage', () => {
   let kit: TestCore;
   let fixture: ComponentFixture<HomePage>;
   const el = () => fixture.nativeElement as HTMLElement;
-  const text = (sel: string) => el().querySelector(sel)!.textContent!.trim();
+  const text = (sel: string) => el().querySelector(sel)!.textContent.trim();
 
   async function open(session: Record<string, string>) {
     kit = setupTestCore({ session });
@@ -116,6 +116,19 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
     expect(kit.nav.pushes).toEqual([
       { component: PlaceholderPage, params: { title: 'Total Arrival', workingDate: '2018-01-05' } },
+      { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
+    ]);
+  });
+
+  it('opens a tile on Enter as on a tap', async () => {
+    await open(board('G0001'));
+    await kit.answer(kit.expectPost('/purchaser/getServerDate'), { msg: 'SUCCESS', result: '2018-01-05' });
+    for (const selector of ['.tile:nth-child(1) img', '.tile:nth-child(4)']) {
+      el().querySelector(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    }
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
+    expect(kit.nav.pushes).toEqual([
+      { component: LiveAuctionPage, params: { workingDate: '2018-01-05' } },
       { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
     ]);
   });

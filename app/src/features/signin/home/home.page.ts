@@ -86,7 +86,7 @@ export class HomePage implements OnInit {
   private async getServerDate(): Promise<void> {
     try {
       const envelope = await this.apiService.sendToServerBeforeLogin('/purchaser/getServerDate', {});
-      const date = envelope.result;
+      const date: unknown = envelope.result;
       if (typeof date !== 'string' || date === '') return;
       this.entmst.update((e) => ({ ...e, WORKING_DATE: date, USER_NAME: this.sessionName() }));
     } catch {
@@ -104,7 +104,7 @@ export class HomePage implements OnInit {
     };
     try {
       const envelope = await this.apiService.sendToServerBeforeLogin('/purchaser/getCurrentWorkingDate', body);
-      const row = Array.isArray(envelope.result) ? envelope.result[0] : undefined;
+      const row = Array.isArray(envelope.result) ? (envelope.result[0] as Record<string, unknown> | undefined) : undefined;
       if (!row || typeof row !== 'object') return;
       const workingDate = formatLocalMinuteWithOffset(row['WORKING_DATE']);
       this.branchName.set(row['BRANCH_NAME'] == null ? '' : String(row['BRANCH_NAME']));
@@ -123,7 +123,7 @@ export class HomePage implements OnInit {
       const envelope = await this.utils.getServerResponse('/purchaser/getSubMarketName', {
         apmcCode: this.utils.getSessionValue(this.utils.APMC_CODE),
       });
-      if (Array.isArray(envelope.cursor1)) this.subMarketList.set(envelope.cursor1);
+      if (Array.isArray(envelope.cursor1)) this.subMarketList.set(envelope.cursor1 as Record<string, unknown>[]);
     } catch {
       // The popover then offers only the logout.
     }

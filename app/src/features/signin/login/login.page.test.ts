@@ -19,7 +19,7 @@ describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
   let page: LoginPage;
   const el = () => fixture.nativeElement as HTMLElement;
-  const messages = () => [...el().querySelectorAll('.error')].map((p) => p.textContent!.trim());
+  const messages = () => [...el().querySelectorAll('.error')].map((p) => p.textContent.trim());
 
   beforeEach(async () => {
     kit = setupTestCore();

@@ -3,7 +3,7 @@ import { ApiService } from '../../../core/api.service';
 import { AppNav } from '../../../core/app-nav.service';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { SiUtilsProvider } from '../../../core/si-utils.provider';
+import { SiUtilsProvider, type LoginRecord } from '../../../core/si-utils.provider';
 
 export const INVALID_LOGIN_TEXT = 'Invalid user name or password';
 
@@ -95,7 +95,7 @@ export class LoginPage {
       this.utils.showTost(String(pError));
       return;
     }
-    const row = Array.isArray(envelope.cursor1) ? envelope.cursor1[0] : undefined;
+    const row = Array.isArray(envelope.cursor1) ? (envelope.cursor1[0] as LoginRecord | undefined) : undefined;
     if (!row || typeof row !== 'object') {
       // A success without a login record is no login at all.
       this.utils.showTost(INVALID_LOGIN_TEXT);

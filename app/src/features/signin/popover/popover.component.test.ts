@@ -45,7 +45,7 @@ describe('PopoverComponent', () => {
   ])('offers only the logout with %s', async (_case, list) => {
     await open(list);
     expect(el().querySelector('ion-select')).toBeNull();
-    expect(el().querySelector('ion-button')!.textContent!.trim()).toBe('LogOut');
+    expect(el().querySelector('ion-button')!.textContent.trim()).toBe('LogOut');
   });
 
   it('shows the current sub-market as chosen, and a new choice rebuilds the home dashboard', async () => {
@@ -53,7 +53,7 @@ describe('PopoverComponent', () => {
     const select = el().querySelector('ion-select') as HTMLElement & { value: unknown };
     expect(select.getAttribute('label')).toBe('Market');
     expect(select.value).toBe('BR-2');
-    expect([...el().querySelectorAll('ion-select-option')].map((o) => o.textContent!.trim())).toEqual(['Main', 'North', 'South']);
+    expect([...el().querySelectorAll('ion-select-option')].map((o) => o.textContent.trim())).toEqual(['Main', 'North', 'South']);
 
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'BR-2' } }));
     await settle();

@@ -1,0 +1,54 @@
+import type { Config } from '../config.js';
+import { AuthRepository } from '../db/auth.repository.js';
+import { BoardRepository } from '../db/board.repository.js';
+import { bidsRepository } from '../db/bids.repository.js';
+import type { Database } from '../db/database.js';
+import { GradedRepository } from '../db/graded.repository.js';
+import { LicenceRepository } from '../db/licence.repository.js';
+import { LimitsRepository } from '../db/limits.repository.js';
+import { MarketsRepository } from '../db/markets.repository.js';
+import { PadtaRepository } from '../db/padta.repository.js';
+import { SchedulesRepository } from '../db/schedules.repository.js';
+import { TradersRepository } from '../db/traders.repository.js';
+import type { Clock } from '../domain/clock.js';
+import { BoardService } from './board.service.js';
+import { boardTime as makeBoardTime } from './board-time.js';
+import { GradedService } from './graded.service.js';
+import { LimitsService } from './limits.service.js';
+import { PadtaService } from './padta.service.js';
+import { ScheduleFinder } from './schedules.js';
+import { SigninService } from './signin.service.js';
+
+export interface ServiceDeps {
+  config: Config;
+  database: Database;
+  clock: Clock;
+  endSession(tokenHash: string): Promise<void>;
+}
+
+/** One service per group of endpoints; each route calls one method of one of them. */
+export interface Services {
+  signin: SigninService;
+  board: BoardService;
+  graded: GradedService;
+  limits: LimitsService;
+  padta: PadtaService;
+}
+
+export function buildServices({ config, database, clock, endSession }: ServiceDeps): Services {
+  const { db } = database;
+  const boardTime = makeBoardTime(clock, config.boardTimeZone);
+  const schedules = new ScheduleFinder(new SchedulesRepository(db));
+  return {
+    signin: new SigninService({
+      auth: new AuthRepository(db), traders: new TradersRepository(db), markets: new MarketsRepository(db),
+      clock, config, boardTime, endSession,
+    }),
+    board: new BoardService(new BoardRepository(db), schedules, boardTime),
+    graded: new GradedService({
+      graded: new GradedRepository(db), licences: new LicenceRepository(db), bids: bidsRepository(database), schedules, boardTime,
+    }),
+    limits: new LimitsService(new LimitsRepository(database)),
+    padta: new PadtaService(new PadtaRepository(db), schedules, boardTime),
+  };
+}
