@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auctionPhase, auctionScheduleText } from '../src/domain/auction-time.js';
+import { auctionPhase, auctionScheduleText, timeOfDayMillis } from '../src/domain/auction-time.js';
 import { boardMoment } from '../src/domain/clock.js';
 import { BID_MESSAGES, decideGradedBid, type GradedBidFacts } from '../src/domain/bid-decision.js';
 import { licenceVerdict } from '../src/domain/licences.js';
@@ -65,6 +65,16 @@ describe('the board clock', () => {
     expect(boardMoment(new Date('2026-12-22T18:30:00.000Z'), 'Asia/Kolkata')).toEqual({ today: '2026-12-23', timeOfDay: '00:00:00' });
     expect(boardMoment(new Date('2026-12-22T18:30:00.999Z'), 'UTC')).toEqual({ today: '2026-12-22', timeOfDay: '18:30:00' });
     expect(boardMoment(new Date('2026-12-22T18:30:01.000Z'), 'UTC')).toEqual({ today: '2026-12-22', timeOfDay: '18:30:01' });
+  });
+
+  it.each([
+    ['2026-12-22T18:29:59.500Z', 'Asia/Kolkata', '23:59:59.500'],
+    ['2026-12-22T18:30:00.000Z', 'Asia/Kolkata', '00:00:00.000'],
+    ['2026-12-22T18:30:00.007Z', 'UTC', '18:30:00.007'],
+    ['1969-12-31T23:59:59.250Z', 'UTC', '23:59:59.250'],
+  ])('gives the time of day of %s in %s to the millisecond as %s', (instant, zone, text) => {
+    const at = new Date(instant);
+    expect(timeOfDayMillis(at, boardMoment(at, zone))).toBe(text);
   });
 
   it('gives the schedule as hours and minutes, and an end already passed for an earlier day', () => {

@@ -106,9 +106,13 @@ describeEachDatabase('graded auction endpoints', (engine) => {
       auctionDate: '10-Mar-2026', startTime: '10:00:00', endTime: '12:00:00', commodityDesc: 'Wheat', apmcCode: 'APMC-00100',
       MINIMUM_INCR: 50, maxRateLength: 4, traderCode: 'T9001', Grade: 'Grade A', gradeId: 311,
     };
-    expect((await t.post('/getAuctionLotTimer', record, local)).text).toBe('{"msg":"SUCCESS","result":[{"AUCTION_SCHEDULE":"10:00-12:00"},"11:00:00"]}');
-    t.clock.advance(3_725_000);
-    expect((await t.post('/getAuctionLotTimer', record, local)).json.result[1]).toBe('12:02:05');
+    expect((await t.post('/getAuctionLotTimer', record, local)).text).toBe(
+      '{"msg":"SUCCESS","result":[{"AUCTION_SCHEDULE":"10:00-12:00"},"11:00:00","11:00:00.000"]}',
+    );
+    t.clock.advance(3_725_007);
+    expect((await t.post('/getAuctionLotTimer', record, local)).json.result.slice(1)).toEqual(['12:02:05', '12:02:05.007']);
+    t.clock.advance(992);
+    expect((await t.post('/getAuctionLotTimer', record, local)).json.result.slice(1)).toEqual(['12:02:05', '12:02:05.999']);
     expect((await t.post('/getAuctionLotTimer', { ...record, userId: 'UID-T9002' }, local)).status).toBe(403);
   });
 

@@ -5,6 +5,7 @@ import {
   formatPickerDate,
   formatQtyUnit,
   parseDateValue,
+  shownText,
 } from './format';
 
 describe('formatFixed2', () => {
@@ -33,6 +34,17 @@ describe('formatFixed2', () => {
   it('joins a quantity and its unit', () => {
     expect(formatQtyUnit(1250, 'Kg')).toBe('1,250.00-Kg');
     expect(formatQtyUnit('12.345', 'Qtl')).toBe('12.35-Qtl');
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    ['', ''],
+    [false, 'false'],
+    [0.1, '0.1'],
+  ])('shows %j as "%s", as a template would', (value, text) => {
+    expect(shownText(value)).toBe(text);
   });
 });
 

@@ -19,6 +19,11 @@ export function formatFixed2(value: unknown, grouped: boolean): string {
   return `${sign}${grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole}.${frac}`;
 }
 
+/** A value as a template shows it: nothing for null and undefined, else its text. */
+export function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** A quantity and its unit as shown in lists: "1,250.00-Kg". */
 export function formatQtyUnit(qty: unknown, unit: unknown): string {
   return `${formatFixed2(qty, true)}-${unit ?? ''}`;

@@ -21,6 +21,15 @@ function minuteOf(time: string): number {
 }
 
 /**
+ * The board's time of day of an instant to the millisecond, `HH:mm:ss.SSS`, from its moment: the
+ * bidding clock's answer carries it beside the whole-second text, for a countdown true to a fraction
+ * of a second.
+ */
+export function timeOfDayMillis(at: Date, moment: BoardMoment): string {
+  return `${moment.timeOfDay}.${String(((at.getTime() % 1000) + 1000) % 1000).padStart(3, '0')}`;
+}
+
+/**
  * A schedule runs from its start (inclusive) to its end (exclusive) on its own date only. Its times
  * count to the minute, as the phone's bidding clock is told them (`AUCTION_SCHEDULE` carries hours
  * and minutes, and the phone shows "EXPIRED" from that minute on): a bid is never taken, a schedule

@@ -121,7 +121,7 @@ export const SaveAnswer = Answer({ p_Message: Type.String() });
 export type SaveAnswer = Static<typeof SaveAnswer>;
 /** The schedule's times of day ("10:00-12:30") and the board's time of day ("11:00:00"); empty for no schedule. */
 export const TimerAnswer = Answer({
-  result: Type.Union([Type.Tuple([Row({ AUCTION_SCHEDULE: Type.String() }), Type.String()]), Type.Tuple([])]),
+  result: Type.Union([Type.Tuple([Row({ AUCTION_SCHEDULE: Type.String() }), Type.String(), Type.String()]), Type.Tuple([])]),
 });
 export type TimerAnswer = Static<typeof TimerAnswer>;
 export const WinnerAnswer = Answer({ result: Type.Array(Row({ FULL_NAME: Type.String(), MAX_RATE_QUOTED: Type.Integer() })) });

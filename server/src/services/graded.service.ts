@@ -1,7 +1,7 @@
 import type { BidsRepository } from '../db/bids.repository.js';
 import type { GradedRepository } from '../db/graded.repository.js';
 import type { LicenceRepository } from '../db/licence.repository.js';
-import { auctionPhase, auctionScheduleText, auctionStatus } from '../domain/auction-time.js';
+import { auctionPhase, auctionScheduleText, auctionStatus, timeOfDayMillis } from '../domain/auction-time.js';
 import { centiToNumber } from '../domain/board.js';
 import { licenceVerdict } from '../domain/licences.js';
 import { success } from '../http/envelope.js';
@@ -142,8 +142,15 @@ export class GradedService {
     requireAccess(caller, { traderCode: b.traderCode, userId: b.userId });
     const schedule = await this.deps.schedules.find(caller, { scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode });
     if (!schedule) return success({ result: [] as [] });
-    const now = this.deps.boardTime.now();
-    return success({ result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay] as [{ AUCTION_SCHEDULE: string }, string] });
+    const { at, moment: now } = this.deps.boardTime.both();
+    // The third element, to the millisecond, is for the phone's countdown; the second stays for other callers.
+    return success({
+      result: [{ AUCTION_SCHEDULE: auctionScheduleText(schedule, now) }, now.timeOfDay, timeOfDayMillis(at, now)] as [
+        { AUCTION_SCHEDULE: string },
+        string,
+        string,
+      ],
+    });
   }
 
   async winner(caller: Caller, b: WinnerBody): Promise<WinnerAnswer> {

@@ -23,7 +23,7 @@ export interface ServiceDeps {
   config: Config;
   database: Database;
   clock: Clock;
-  endSession(tokenHash: string): Promise<void>;
+  endSession: (tokenHash: string) => Promise<void>;
 }
 
 /** One service per group of endpoints; each route calls one method of one of them. */

@@ -1,17 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { setupTestCore, TestCore } from '../../testing/test-core';
-import { AuctionClock, readScheduleTimer } from './auction-clock';
+import { setupTestCore } from '../../testing/test-core';
+import { AuctionClock, ScheduleTimer, readScheduleTimer, timeOfDayMs } from './auction-clock';
 import { FakeMonotonicTime } from './testing/monotonic-time';
 
 describe('readScheduleTimer', () => {
+  const at = (text: string) => timeOfDayMs(text);
   it.each([
-    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58'] }, { endText: '12:30:00', serverTimeText: '11:59:58' }],
-    [{ result: [{ AUCTION_SCHEDULE: '09:05-09:35' }, '09:05:00', 'more'] }, { endText: '09:35:00', serverTimeText: '09:05:00' }],
+    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58', '11:59:58.250'] }, { endText: '12:30:00', serverTimeText: '11:59:58', serverMs: at('11:59:58') + 250 }],
+    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58', '11:59:58.7'] }, { endText: '12:30:00', serverTimeText: '11:59:58', serverMs: at('11:59:58') + 700 }],
+    // Without the millisecond time (another backend), or with one that is not of the same second: the second's middle.
+    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58'] }, { endText: '12:30:00', serverTimeText: '11:59:58', serverMs: at('11:59:58') + 500 }],
+    [{ result: [{ AUCTION_SCHEDULE: '09:05-09:35' }, '09:05:00', 'more'] }, { endText: '09:35:00', serverTimeText: '09:05:00', serverMs: at('09:05:00') + 500 }],
+    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58', '11:59:59.100'] }, { endText: '12:30:00', serverTimeText: '11:59:58', serverMs: at('11:59:58') + 500 }],
+    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58', 43_198_250] }, { endText: '12:30:00', serverTimeText: '11:59:58', serverMs: at('11:59:58') + 500 }],
     [{ result: [] }, null],
     [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }] }, null],
     [{ result: [{}, '11:59:58'] }, null],
     [{ result: [{ AUCTION_SCHEDULE: '10:00' }, '11:59:58'] }, null],
     [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, 'noon'] }, null],
+    [{ result: [{ AUCTION_SCHEDULE: '10:00-12:30' }, '11:59:58.250'] }, null],
     [{ result: [null, '11:59:58'] }, null],
     [{ result: 'x' }, null],
   ])('reads %j as %j', (envelope, expected) => {
@@ -20,14 +27,14 @@ describe('readScheduleTimer', () => {
 });
 
 describe('AuctionClock', () => {
-  let core: TestCore;
   let time: FakeMonotonicTime;
   let clock: AuctionClock;
+  const timer = (end: string, server: string, ms = 0): ScheduleTimer => ({ endText: end, serverTimeText: server, serverMs: timeOfDayMs(server) + ms });
 
   beforeEach(() => {
     vi.useFakeTimers();
     time = new FakeMonotonicTime();
-    core = setupTestCore({ providers: [AuctionClock, time.provider] });
+    setupTestCore({ providers: [AuctionClock, time.provider] });
     clock = TestBed.inject(AuctionClock);
   });
 
@@ -35,60 +42,63 @@ describe('AuctionClock', () => {
 
   it('reads nothing before its first synchronisation', () => {
     expect(clock.read()).toBeNull();
+    expect(clock.serverNowMs()).toBeNaN();
   });
 
-  it('counts the backend time from the monotonic time elapsed, one second per tick', () => {
-    clock.sync({ endText: '12:00:00', serverTimeText: '11:59:50' });
-    expect(clock.read()).toEqual({ remaining: '00:00:10', blink: true });
-    time.now += 1003; // a tick fires a little late
+  it('counts the backend time from the monotonic time elapsed, to the millisecond', () => {
+    clock.sync(timer('12:00:00', '11:59:50'));
+    expect(clock.read()).toEqual({ remaining: '00:00:10', blink: true, nextChangeMs: 1 });
+    time.pause(1);
     expect(clock.read()?.remaining).toBe('00:00:09');
-    time.now += 990; // and the next a little early
-    expect(clock.read()?.remaining).toBe('00:00:08');
-    time.now += 600; // no tick: never ahead of the backend
-    expect(clock.read()?.remaining).toBe('00:00:08');
-    time.now += 7400;
-    expect(clock.read()?.remaining).toBe('0');
+    time.pause(998);
+    expect(clock.read()).toEqual({ remaining: '00:00:09', blink: true, nextChangeMs: 2 });
+    time.pause(8000);
+    expect(clock.read()).toEqual({ remaining: '00:00:01', blink: true, nextChangeMs: 2 });
+    time.pause(2);
+    // The last second ends at the end itself.
+    expect(clock.read()).toEqual({ remaining: '00:00:00', blink: true, nextChangeMs: 999 });
+    time.pause(999);
+    expect(clock.read()).toEqual({ remaining: '0', blink: true, nextChangeMs: NaN });
+  });
+
+  it('takes the moment the backend read its clock, when given', () => {
+    clock.sync(timer('12:00:00', '11:59:50'), 10_000 - 400);
+    expect(clock.serverNowMs()).toBe(timeOfDayMs('11:59:50') + 400);
+    expect(clock.read()?.remaining).toBe('00:00:09');
   });
 
   it('shows the true time left after the phone paused its timers', () => {
-    clock.sync({ endText: '12:30:00', serverTimeText: '12:00:00' });
-    expect(clock.read()).toEqual({ remaining: '00:30:00', blink: false });
-    time.pause(25 * 60_000 + 400);
-    expect(clock.read()).toEqual({ remaining: '00:05:00', blink: true });
+    clock.sync(timer('12:30:00', '12:00:00'));
+    expect(clock.read()).toMatchObject({ remaining: '00:30:00', blink: false });
+    time.pause(25 * 60_000);
+    expect(clock.read()).toMatchObject({ remaining: '00:05:00', blink: true });
+    time.pause(400);
+    expect(clock.read()).toMatchObject({ remaining: '00:04:59', blink: true });
   });
 
   it.each([
-    ['12:05:01', false],
-    ['12:05:00', true],
-    ['12:04:59', true],
-  ])('with the end at %s and the backend at 12:00:00, blink is %s', (end, blink) => {
-    clock.sync({ endText: end, serverTimeText: '12:00:00' });
+    ['12:05:01', 0, false],
+    ['12:05:00', 0, true],
+    ['12:04:59', 0, true],
+    // 300.6 s left: the text reads 00:05:00, and blinks with it.
+    ['12:05:01', 400, true],
+  ])('with the end at %s and the backend at 12:00:00 and %i ms, blink is %s', (end, ms, blink) => {
+    clock.sync(timer(end, '12:00:00', ms));
     expect(clock.read()?.blink).toBe(blink);
   });
 
-  it('keeps one pending tick: arming again replaces the tick still pending', async () => {
-    const fired: string[] = [];
-    clock.armTick(() => fired.push('first'));
-    await time.pass(500);
-    clock.armTick(() => fired.push('second'));
-    await time.pass(999 - 500);
-    expect(fired).toEqual([]);
-    await time.pass(501);
-    expect(fired).toEqual(['second']);
-    await time.pass(5000);
-    expect(fired).toEqual(['second']);
-  });
-
-  it('once stopped, arms no tick, fires no pending tick and calls nothing on resume', async () => {
-    const calls: string[] = [];
-    clock.onResume(() => calls.push('resume'));
-    core.device.resumed.next();
-    clock.armTick(() => calls.push('tick'));
-    clock.stop();
-    clock.armTick(() => calls.push('late tick'));
-    core.device.resumed.next();
-    await time.pass(3000);
-    expect(calls).toEqual(['resume']);
-    expect(clock.hasPendingTick).toBe(false);
-  });
+  it.each([9_700, 10_000, 10_000.4, 1_000, 999.6, 500, 1])(
+    'with %d ms left, the next change is due at most 2 ms after the text changes',
+    (left) => {
+      clock.sync({ endText: '12:00:00', serverTimeText: '11:59:00', serverMs: timeOfDayMs('12:00:00') - left });
+      const first = clock.read()!;
+      const early = Math.max(0, first.nextChangeMs - 2);
+      time.pause(early);
+      expect(clock.read()!.remaining).toBe(first.remaining);
+      time.pause(first.nextChangeMs - early);
+      const next = clock.read()!.remaining;
+      expect(next).not.toBe(first.remaining);
+      expect(next).toBe(left < 1000 ? '0' : `00:00:${String(Math.floor(left / 1000) - 1).padStart(2, '0')}`);
+    },
+  );
 });

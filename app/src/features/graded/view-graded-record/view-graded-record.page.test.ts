@@ -61,7 +61,8 @@ describe('ViewGradedRecordPage', () => {
 
   const post = (path: string) => core.nextPost(`/purchaser/${path}`);
   const ok = (extra: Record<string, unknown>) => ({ msg: 'SUCCESS', ...extra });
-  const timerAnswer = (now: string, schedule = '10:00-12:30') => ok({ result: [{ AUCTION_SCHEDULE: schedule }, now] });
+  /** Our backend's answer: the time of day in whole seconds, then to the millisecond. */
+  const timerAnswer = (now: string, schedule = '10:00-12:30') => ok({ result: [{ AUCTION_SCHEDULE: schedule }, now, `${now}.000`] });
 
   async function answer(path: string, envelope: Record<string, unknown>): Promise<TestRequest> {
     const req = await post(path);

@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmark, sync } from 'ionicons/icons';
-import { AuctionClock, readScheduleTimer } from '../../../shared/auction/auction-clock';
-import { LimitBlockComponent } from '../../../shared/auction/limit-block.component';
+import { AuctionClock } from '../../../shared/auction/auction-clock';
+import { AuctionTicker } from '../../../shared/auction/auction-ticker';
+import { AuctionInfoComponent } from '../../../shared/auction/auction-info.component';
 import { sumQuantities } from '../../../shared/auction/lot-total';
 import { PadtaRow, fetchPadta } from '../../../shared/auction/padta';
 import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
@@ -15,26 +16,34 @@ import {
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { formatDisplayDate } from '../../../shared/format';
+import { formatDisplayDate, shownText } from '../../../shared/format';
+import { LotColumn, LotTableComponent } from '../../../shared/lot-table.component';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 
 type Row = Record<string, unknown>;
 
 const NO_RECORD = 'No Record Found';
-const EXPIRED = 'EXPIRED';
-/** Ticks between two refreshes of the highest rate. */
-const REFRESH_EVERY_TICKS = 30;
+
+/** The lots of the grade, after "Sr.No". */
+const LOT_COLUMNS: readonly LotColumn<Row>[] = [
+  { header: 'Farmer Name', text: (lot) => lot['FARMER'] },
+  { header: 'Agent Name', text: (lot) => lot['AGENT'] },
+  { header: 'Shade', text: (lot) => lot['SHADE'] },
+  { header: 'Lot Date', text: (lot) => formatDisplayDate(lot['LOT_DATE']) },
+  { header: 'Lot No', text: (lot) => lot['LOT_NO'] },
+  { header: 'Qty', text: (lot) => `${shownText(lot['QUANTITY'])}-${shownText(lot['UNIT'])}` },
+];
 
 /** The bidding screen of a graded e-auction: one rate for a grade, against the clock. */
 @Component({
   selector: 'page-view-graded-record',
   imports: [
     IonContent, IonButton, IonIcon, IonInput,
-    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, LimitBlockComponent, PadtaTableComponent,
+    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, AuctionInfoComponent, PadtaTableComponent, LotTableComponent,
   ],
   templateUrl: './view-graded-record.page.html',
   styleUrl: './view-graded-record.page.scss',
-  providers: [AuctionClock, ScreenRequests],
+  providers: [AuctionTicker, AuctionClock, ScreenRequests],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ViewGradedRecordPage implements OnInit, OnDestroy {
@@ -42,33 +51,52 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   objectDetails?: Row;
 
   protected readonly utils = inject(SiUtilsProvider);
-  private readonly clock = inject(AuctionClock);
+  private readonly ticker = inject(AuctionTicker);
   private readonly requests = inject(ScreenRequests);
 
-  entmst: Row = {};
-  readonly maxRate = signal(0);
-  readonly maxRateLength = signal<number | null>(null);
+  /** The parameter record, kept as received: every request takes its context from it. */
+  readonly entmst = signal<Row>({});
+  readonly maxRate = computed(() => Number(this.entmst()['MINIMUM_INCR']) || 0);
+  readonly maxRateLength = computed(() => {
+    const length = Number(this.entmst()['maxRateLength']);
+    return Number.isFinite(length) && length > 0 ? length : null;
+  });
   readonly lotentMstList = signal<Row[]>([]);
-  readonly maxRateQueted = signal(0);
-  readonly colorCode = signal<'tbl-row' | 'tbl-row-G'>('tbl-row');
   readonly inputRate = signal('');
-  readonly totalQtyToPurchaser = signal(0);
-  readonly purchaseUnit = signal('');
-  readonly gradeStatus = signal('');
-  readonly viewlot = signal(false);
-  readonly viewWinner = signal(false);
-
-  readonly timeSpan = signal('');
-  readonly changeTimerColor = signal('');
-
   readonly winnerDetails = signal<{ Name: unknown; MaxRate: unknown }>({ Name: '', MaxRate: '' });
+  readonly viewWinner = signal(false);
   readonly limit = signal<TraderLimit | null>(null);
   readonly padtaList = signal<PadtaRow[]>([]);
   readonly viewPadata = signal(false);
 
-  protected readonly scheduleText = computed(() => `${this.record()['startTime'] ?? ''}-${this.record()['endTime'] ?? ''}`);
-  private readonly record = signal<Row>({});
-  protected readonly formatDisplayDate = formatDisplayDate;
+  readonly timeSpan = this.ticker.timeSpan;
+  readonly changeTimerColor = this.ticker.changeTimerColor;
+
+  /** The last highest-rate answer; the colour keeps it while the next one is asked. */
+  private readonly highest = signal<{ max: number; mine: number } | null>(null);
+  /** False from each highest-rate request until its answer: the field shows 0 meanwhile. */
+  private readonly highestShown = signal(false);
+  /** The lot list has arrived. */
+  private readonly lotsShown = signal(false);
+  /** The time was found over: the rate rows and the lots stay hidden, whichever answer comes last. */
+  private readonly timeOver = signal(false);
+
+  readonly maxRateQueted = computed(() => (this.highestShown() ? (this.highest()?.max ?? 0) : 0));
+  readonly colorCode = computed<'tbl-row' | 'tbl-row-G'>(() => {
+    const h = this.highest();
+    return h && h.mine >= h.max && h.max !== 0 ? 'tbl-row-G' : 'tbl-row';
+  });
+  readonly viewlot = computed(() => this.lotsShown() && !this.timeOver());
+  readonly totalQtyToPurchaser = computed(() => sumQuantities(this.lotentMstList().map((lot) => lot['QUANTITY'])));
+  private readonly lastLot = computed<Row | undefined>(() => this.lotentMstList().at(-1));
+  readonly purchaseUnit = computed(() => shownText(this.lastLot()?.['UNIT']));
+  readonly gradeStatus = computed(() => {
+    const last = this.lastLot();
+    return last ? `${shownText(last['COMMODITY_GRADE_DESC'])}(${shownText(last['AUCTION_STATUS'])})` : '';
+  });
+
+  protected readonly scheduleText = computed(() => `${shownText(this.entmst()['startTime'])}-${shownText(this.entmst()['endTime'])}`);
+  protected readonly lotColumns = LOT_COLUMNS;
 
   /** A submission and its dialog are taken one at a time. */
   private submitting = false;
@@ -89,21 +117,19 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     const record = this.objectDetails;
     if (!record) return;
     this.utils.hideLoading();
-    this.entmst = record;
-    this.record.set(record);
-    this.maxRate.set(Number(record['MINIMUM_INCR']) || 0);
-    const length = Number(record['maxRateLength']);
-    this.maxRateLength.set(Number.isFinite(length) && length > 0 ? length : null);
-
-    // A phone back from the background resynchronises at once rather than at the next refresh.
-    this.clock.onResume(() => {
-      if (this.timeSpan() !== EXPIRED) void this.getCounterTime();
+    this.entmst.set(record);
+    this.ticker.start({
+      record,
+      refresh: () => this.refreshOnTick(),
+      onExpired: () => void this.getWinnerDetails(),
+      // A phone back from the background resynchronises at once rather than at the next refresh.
+      onResume: 'sync',
     });
-    void this.getCounterTime();
+    void this.ticker.sync();
     void this.getGradedAuction();
     void this.getGradedMaxRateDetails();
     if (isGlobalPurchaser(this.traderCode)) {
-      refreshTraderLimit(this.send, this.entmst['auctionDate'], this.traderCode);
+      refreshTraderLimit(this.send, record['auctionDate'], this.traderCode);
       void this.getTraderLimit();
     }
   }
@@ -118,16 +144,15 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
 
   /** Nothing of the screen runs once it is left: no tick, no request, no answer applied. */
   private leave(): void {
-    this.clock.stop();
+    this.ticker.stop();
     this.requests.close();
   }
 
   // ---- lots -------------------------------------------------------------------------------
 
   private async getGradedAuction(): Promise<void> {
-    const e = this.entmst;
-    this.totalQtyToPurchaser.set(0);
-    this.viewlot.set(false);
+    const e = this.entmst();
+    this.lotsShown.set(false);
     this.utils.showLoading();
     const body = {
       apmcShortCode: e['apmcShortCode'],
@@ -149,27 +174,19 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     if (!Array.isArray(rows)) {
       this.lotentMstList.set([]);
       this.utils.showTost(NO_RECORD);
-      this.viewlot.set(false);
       return;
     }
-    // Once the time is over the rate rows stay hidden, whichever answer comes last.
-    this.viewlot.set(this.timeSpan() !== EXPIRED);
     this.lotentMstList.set(rows as Row[]);
-    this.totalQtyToPurchaser.set(sumQuantities(rows.map((r: Row) => r['QUANTITY'])));
-    const last = rows[rows.length - 1] as Row | undefined;
-    if (last) {
-      this.purchaseUnit.set(String(last['UNIT'] ?? ''));
-      this.gradeStatus.set(`${last['COMMODITY_GRADE_DESC'] ?? ''}(${last['AUCTION_STATUS'] ?? ''})`);
-    }
+    this.lotsShown.set(true);
     void this.getPadtaDetails();
   }
 
   // ---- highest rate -------------------------------------------------------------------------
 
   private async getGradedMaxRateDetails(): Promise<boolean> {
-    const e = this.entmst;
-    this.clock.resetTickCount();
-    this.maxRateQueted.set(0);
+    const e = this.entmst();
+    this.ticker.resetTickCount();
+    this.highestShown.set(false);
     const body = {
       apmcShortCode: e['apmcShortCode'],
       apmcCode: e['apmcCode'],
@@ -188,57 +205,13 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     }
     const max = Number(row?.['MAX_RATE']);
     if (!row || row['MAX_RATE'] === null || !Number.isFinite(max)) return false;
-    const mine = Number(row['MYRATE'] ?? 0);
-    this.maxRateQueted.set(max);
-    this.colorCode.set(mine >= max && max !== 0 ? 'tbl-row-G' : 'tbl-row');
-    void this.getCounterTime();
+    this.highest.set({ max, mine: Number(row['MYRATE'] ?? 0) });
+    this.highestShown.set(true);
+    void this.ticker.sync();
     return true;
   }
 
-  // ---- clock --------------------------------------------------------------------------------
-
-  /** Synchronises the clock with the backend's time of day. */
-  async getCounterTime(): Promise<void> {
-    let timer;
-    try {
-      timer = readScheduleTimer(await this.send('/purchaser/getAuctionLotTimer', this.entmst));
-    } catch {
-      return;
-    }
-    if (!timer) return;
-    const remaining = this.utils.calculatTimer(timer.endText, timer.serverTimeText);
-    if (remaining !== '0') {
-      this.timeSpan.set(remaining);
-      this.clock.sync(timer);
-      this.getStopWatch();
-    } else {
-      this.timeSpan.set(EXPIRED);
-      this.clock.cancelTick();
-      void this.getWinnerDetails();
-    }
-  }
-
-  private getStopWatch(): void {
-    this.clock.countTick();
-    const reading = this.clock.read();
-    if (!reading) return;
-    this.changeTimerColor.set(reading.blink ? 'blink' : '');
-    if (reading.remaining !== '0') {
-      this.timeSpan.set(reading.remaining);
-      this.clock.armTick(() => this.onTick());
-    } else {
-      this.timeSpan.set(EXPIRED);
-      this.clock.cancelTick();
-      void this.getWinnerDetails();
-    }
-  }
-
-  private onTick(): void {
-    if (this.clock.tickCount >= REFRESH_EVERY_TICKS) void this.refreshOnTick();
-    // The time advances by itself: each reading derives it from the monotonic clock.
-    this.getStopWatch();
-  }
-
+  /** Every 30 ticks: the highest rate, then a global purchaser's limit. */
   private async refreshOnTick(): Promise<void> {
     if ((await this.getGradedMaxRateDetails()) && isGlobalPurchaser(this.traderCode)) await this.getTraderLimit();
   }
@@ -246,8 +219,8 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   // ---- winner, limit, padta -------------------------------------------------------------------
 
   private async getWinnerDetails(): Promise<void> {
-    const e = this.entmst;
-    this.viewlot.set(false);
+    const e = this.entmst();
+    this.timeOver.set(true);
     const body = {
       apmcShortCode: e['apmcShortCode'],
       AuctionDate: e['auctionDate'],
@@ -270,12 +243,12 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   }
 
   private async getTraderLimit(): Promise<void> {
-    const limit = await fetchTraderLimit(this.send, this.entmst['auctionDate'], this.traderCode);
+    const limit = await fetchTraderLimit(this.send, this.entmst()['auctionDate'], this.traderCode);
     if (limit) this.limit.set(limit);
   }
 
   private async getPadtaDetails(): Promise<boolean> {
-    const e = this.entmst;
+    const e = this.entmst();
     this.viewPadata.set(false);
     const rows = await fetchPadta(this.send, {
       auctionDate: e['auctionDate'],
@@ -290,7 +263,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     if (!rows) return false;
     this.viewPadata.set(true);
     this.padtaList.set(rows);
-    void this.getCounterTime();
+    void this.ticker.sync();
     return true;
   }
 
@@ -312,7 +285,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   }
 
   private async submitRate(rate: string): Promise<void> {
-    const e = this.entmst;
+    const e = this.entmst();
     this.utils.showLoading();
     if (rate === '') {
       this.stop('please enter rate');
@@ -334,17 +307,13 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
       return;
     }
 
-    let timer;
-    try {
-      timer = readScheduleTimer(await this.send('/purchaser/getAuctionLotTimer', this.entmst));
-    } catch {
-      timer = null;
-    }
-    if (!timer) {
+    // Only the remaining time of this answer counts here; the clock keeps its own synchronisations.
+    const answer = await this.ticker.request();
+    if (!answer) {
       this.utils.hideLoading();
       return;
     }
-    if (this.utils.calculatTimer(timer.endText, timer.serverTimeText) === '0') {
+    if (this.utils.calculatTimer(answer.timer.endText, answer.timer.serverTimeText) === '0') {
       this.stop('TIME EXPIRED');
       return;
     }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from 
 import { IonContent } from '@ionic/angular/standalone';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { formatDisplayDate, formatQtyUnit } from '../../../shared/format';
+import { LotColumn, LotTableComponent } from '../../../shared/lot-table.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
@@ -27,11 +28,23 @@ export interface LotRow {
   SHORT_DESC: string;
 }
 
+/** The lots of the schedule, after "Sr.No". */
+const LOT_COLUMNS: readonly LotColumn<LotRow>[] = [
+  { header: 'Farmer Name', text: (lot) => lot.FARMER_NAME },
+  { header: 'Agent Name', text: (lot) => lot.AGENT_NAME },
+  { header: 'Shade', text: (lot) => lot.SHADE },
+  { header: 'Lot Date', text: (lot) => formatDisplayDate(lot.LOT_DATE) },
+  { header: 'Lot No', text: (lot) => lot.LOT_NO },
+  { header: 'Grade', text: (lot) => lot.GRADE },
+  { header: 'Commodity', text: (lot) => lot.COMMODITY_DESC },
+  { header: 'Qty', text: (lot) => formatQtyUnit(lot.LOT_QTY, lot.SHORT_DESC), cellClass: 'qty' },
+];
+
 @Component({
   selector: 'page-auction-lot-details',
   templateUrl: './auction-lot-details.page.html',
   styleUrl: './auction-lot-details.page.scss',
-  imports: [IonContent, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent],
+  imports: [IonContent, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, LotTableComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuctionLotDetailsPage implements OnInit {
@@ -40,8 +53,7 @@ export class AuctionLotDetailsPage implements OnInit {
   objectDetails?: LotDetailsParams;
 
   readonly lotentMstList = signal<LotRow[]>([]);
-  protected readonly formatDisplayDate = formatDisplayDate;
-  protected readonly formatQtyUnit = formatQtyUnit;
+  protected readonly lotColumns = LOT_COLUMNS;
 
   ngOnInit(): void {
     if (this.objectDetails) void this.getLotDetails(this.objectDetails);

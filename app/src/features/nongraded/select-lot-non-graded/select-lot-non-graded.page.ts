@@ -6,7 +6,8 @@ import { checkmark, timeOutline } from 'ionicons/icons';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { formatFixed2 } from '../../../shared/format';
+import { formatFixed2, shownText } from '../../../shared/format';
+import { LotColumn, LotRowCellsDirective, LotTableComponent } from '../../../shared/lot-table.component';
 import { ScreenRequests } from '../../../shared/screen-requests';
 
 type Row = Record<string, unknown>;
@@ -19,10 +20,18 @@ export interface SelectableLot extends Row {
 /** The dialog's own word for a confirmed save: the only way it closes. */
 const SAVED = 'saved';
 
+/** The lots, after "Sr.No"; the check box follows as the dialog's own cell. */
+const LOT_COLUMNS: readonly LotColumn<SelectableLot>[] = [
+  { header: 'Farmer Name', text: (lot) => lot['FARMER_NAME'] },
+  { header: 'Agent Name', text: (lot) => lot['AGENT'] },
+  { header: 'Lot', text: (lot) => lot['LOT_NO'] },
+  { header: 'Qty', text: (lot) => `${formatFixed2(lot['QUANTITY'], true)}-${shownText(lot['ORG_QTY'])}${shownText(lot['UNIT'])}` },
+];
+
 /** The trader's choice of the lots of a non-graded schedule that he bids on. */
 @Component({
   selector: 'page-select-lot-non-graded',
-  imports: [IonContent, IonButton, IonIcon, IonCheckbox, AppHeaderComponent, AppFooterComponent],
+  imports: [IonContent, IonButton, IonIcon, IonCheckbox, AppHeaderComponent, AppFooterComponent, LotTableComponent, LotRowCellsDirective],
   templateUrl: './select-lot-non-graded.page.html',
   styleUrl: './select-lot-non-graded.page.scss',
   providers: [ScreenRequests],
@@ -52,6 +61,7 @@ export class SelectLotNonGradedPage implements OnInit {
 
   entmst: Row = {};
   readonly lotentMstList = signal<SelectableLot[]>([]);
+  protected readonly lotColumns = LOT_COLUMNS;
 
   /** False until a lot answer has arrived: a Save before it would release every lot. */
   private loaded = false;
@@ -101,12 +111,9 @@ export class SelectLotNonGradedPage implements OnInit {
     this.lotentMstList.set(rows.map((row: Row) => ({ ...row, status: row['SELECTED'] !== 'N' })));
   }
 
-  protected onToggle(index: number, checked: boolean): void {
-    this.lotentMstList.update((list) => list.map((lot, i) => (i === index ? { ...lot, status: checked } : lot)));
-  }
-
-  protected quantityText(lot: Row): string {
-    return `${formatFixed2(lot['QUANTITY'], true)}-${lot['ORG_QTY'] ?? ''}${lot['UNIT'] ?? ''}`;
+  /** The tick is kept in the row itself: a new row would be drawn anew under the trader's finger. */
+  protected onToggle(lot: SelectableLot, checked: boolean): void {
+    lot.status = checked;
   }
 
   /** Save: the ticked lots replace the trader's selection in this schedule and commodity. */

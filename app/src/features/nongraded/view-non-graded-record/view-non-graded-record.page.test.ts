@@ -76,7 +76,8 @@ describe('ViewNonGradedRecordPage', () => {
 
   const post = (path: string) => core.nextPost(`/purchaser/${path}`);
   const ok = (extra: Record<string, unknown>) => ({ msg: 'SUCCESS', ...extra });
-  const timerAnswer = (now: string, schedule = '10:00-12:30') => ok({ result: [{ AUCTION_SCHEDULE: schedule }, now] });
+  /** Our backend's answer: the time of day in whole seconds, then to the millisecond. */
+  const timerAnswer = (now: string, schedule = '10:00-12:30') => ok({ result: [{ AUCTION_SCHEDULE: schedule }, now, `${now}.000`] });
 
   async function answer(path: string, envelope: Record<string, unknown>): Promise<TestRequest> {
     const req = await post(path);
@@ -199,12 +200,9 @@ describe('ViewNonGradedRecordPage', () => {
       ['holds the second highest', { TRADER_CODE: 'T0009', SECOND_MAX_TRADER_CODE: 'T0001' }, 'tbl-row-R'],
       ['holds neither', { TRADER_CODE: 'T0009', SECOND_MAX_TRADER_CODE: 'T0008' }, 'tbl-row'],
       ['is the only one without a holder', { TRADER_CODE: null, SECOND_MAX_TRADER_CODE: null }, 'tbl-row'],
-    ])('a lot on which the trader %s is shown as %s in its first seven cells', async (_, marks, colour) => {
+    ])('a lot on which the trader %s is marked %s', async (_, marks, colour) => {
       await openRunning(MARKET_TRADER, { lots: [lot(11, marks)] });
-      const tds = [...lotRow(0).querySelectorAll('td')];
-      expect(tds.slice(0, 7).every((td) => td.classList.contains(colour))).toBe(true);
-      expect(tds.slice(0, 7).some((td) => td.className !== colour)).toBe(false);
-      expect(tds.slice(7).some((td) => td.classList.contains(colour))).toBe(false);
+      expect(lotRow(0).className).toBe(colour);
     });
 
     it('totals only the lots the trader holds, without float digits, in the unit of the last of them; no line while 0', async () => {
@@ -361,7 +359,7 @@ describe('ViewNonGradedRecordPage', () => {
       await core.answer(await post('getPadta'), ok({ cursor1: [] }));
       await reloadLots([lot(11, { TRADER_CODE: 'G0001', MAX_RATE_QUOTED: 1050 })]);
       expect(typedRate(0)).toBe('');
-      expect(lotRow(0).querySelector('td')!.classList.contains('tbl-row-G')).toBe(true);
+      expect(lotRow(0).className).toBe('tbl-row-G');
       expect(cells('.lot-table')[0][6]).toBe('1,050.00');
     });
 
@@ -441,7 +439,7 @@ describe('ViewNonGradedRecordPage', () => {
       await core.answer(before, ok({ data: LOTS }));
       expect(cells('.lot-table')[0][6]).toBe('1,050.00');
       expect(cells('.lot-table')).toHaveLength(1);
-      expect(lotRow(0).querySelector('td')!.classList.contains('tbl-row-G')).toBe(true);
+      expect(lotRow(0).className).toBe('tbl-row-G');
       expect(core.loadingVisible).toBe(false);
     });
 
@@ -478,13 +476,12 @@ describe('ViewNonGradedRecordPage', () => {
       await time.pass(10_000);
       expect(screen()).toContain('Time Remaining : 00:05:00');
       expect(el('.time-span.blink')).not.toBeNull();
-      // The opening's tick was the first of 30.
-      await time.pass(18_000);
+      await time.pass(19_000);
       expect(newlySent()).toEqual([]);
       await time.pass(1000);
       expect(newlySent()).toEqual(['getAuctionLotTimer']);
+      // The backend's 12:25:25.000 was read halfway through the round trip: a little less is left now.
       await answer('getAuctionLotTimer', timerAnswer('12:25:25'));
-      await time.pass(1000);
       expect(screen()).toContain('Time Remaining : 00:04:34');
       expect(newlySent()).toEqual(['getLotWiseAuction']);
       const lots = await post('getLotWiseAuction');
@@ -492,10 +489,10 @@ describe('ViewNonGradedRecordPage', () => {
       await core.answer(lots, ok({ data: LOTS }));
       expect(newlySent()).toEqual(['getPadta', 'getTraderLimit']);
       core.http.match(() => true);
-      // The lot request set the count back: the next refresh comes 30 ticks after it, one of them gone by.
-      await time.pass(28_000);
+      // The lot request set the count back: the next refresh comes some 30 ticks after it.
+      await time.pass(29_000);
       expect(newlySent()).toEqual([]);
-      await time.pass(1000);
+      await time.pass(2000);
       expect(newlySent()).toEqual(['getAuctionLotTimer']);
     });
 
@@ -523,13 +520,14 @@ describe('ViewNonGradedRecordPage', () => {
       await answer('getAuctionLotTimer', timerAnswer('12:30:28'));
       await reloadLots(LOTS);
       expect(screen()).toContain('Time Remaining : EXPIRED');
-      await time.pass(30_000);
+      await time.pass(31_000);
       expect(newlySent().filter((p) => p === 'getAuctionLotTimer')).toHaveLength(1);
       // The schedule was extended.
-      await answer('getAuctionLotTimer', timerAnswer('12:30:58', '10:00-12:45'));
-      await time.pass(1000);
+      await answer('getAuctionLotTimer', timerAnswer('12:30:59', '10:00-12:45'));
       expect(screen()).toContain('Time Remaining : 00:14:01');
       expect(el('.time-span.blink')).toBeNull();
+      await time.pass(1000);
+      expect(screen()).toContain('Time Remaining : 00:14:00');
     });
 
     it('opened after the end: "EXPIRED", the lots shown, and Submit answers "TIME EXPIRED"', async () => {
@@ -553,9 +551,8 @@ describe('ViewNonGradedRecordPage', () => {
       await settle();
       expect(newlySent()).toEqual(['getAuctionLotTimer']);
       await answer('getAuctionLotTimer', timerAnswer('12:10:30'));
+      expect(screen()).toContain('Time Remaining : 00:19:30');
       expect(newlySent()).toEqual(['getLotWiseAuction']);
-      await time.pass(1000);
-      expect(screen()).toContain('Time Remaining : 00:19:29');
     });
 
     it('a return to the foreground before the clock runs asks nothing', async () => {
@@ -606,7 +603,7 @@ describe('ViewNonGradedRecordPage', () => {
       expect(create).toHaveBeenCalledTimes(1);
       const options = create.mock.calls[0][0];
       expect(options.component).toBe(SelectLotNonGradedPage);
-      expect(options.componentProps).toEqual({ detailObject: page.entmst });
+      expect(options.componentProps).toEqual({ detailObject: page.entmst() });
       expect(options.componentProps!['detailObject']).toEqual(RECORD);
       expect(options.backdropDismiss).toBe(false);
       expect(modal.present).toHaveBeenCalled();

@@ -3,8 +3,9 @@ import { IonButton, IonContent, IonIcon, IonInput, ModalController } from '@ioni
 import { addIcons } from 'ionicons';
 import { arrowForward, sync } from 'ionicons/icons';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
-import { AuctionClock, ScheduleTimer, readScheduleTimer } from '../../../shared/auction/auction-clock';
-import { LimitBlockComponent } from '../../../shared/auction/limit-block.component';
+import { AuctionClock } from '../../../shared/auction/auction-clock';
+import { AuctionTicker, TimerAnswer } from '../../../shared/auction/auction-ticker';
+import { AuctionInfoComponent } from '../../../shared/auction/auction-info.component';
 import { sumQuantities } from '../../../shared/auction/lot-total';
 import { PadtaRow, fetchPadta } from '../../../shared/auction/padta';
 import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
@@ -15,7 +16,8 @@ import {
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { formatFixed2, formatQtyUnit } from '../../../shared/format';
+import { formatFixed2, formatQtyUnit, shownText } from '../../../shared/format';
+import { LotColumn, LotRowCellsDirective, LotTableComponent } from '../../../shared/lot-table.component';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { SelectLotNonGradedPage } from '../select-lot-non-graded/select-lot-non-graded.page';
 
@@ -42,20 +44,28 @@ interface Submission {
 type LotLoad = 'loaded' | 'failed' | 'superseded';
 
 const NO_RECORD = 'No Record Found';
-const EXPIRED = 'EXPIRED';
-/** Ticks between two periodic refreshes of the lots. */
-const REFRESH_EVERY_TICKS = 30;
+
+/** The lots, after "Sr.No"; the rate field and Submit follow as the screen's own cells. */
+const LOT_COLUMNS: readonly LotColumn<LotRow>[] = [
+  { header: 'Farmer Name', text: (lot) => lot['FARMER_NAME'] },
+  { header: 'Agent Name', text: (lot) => lot['AGENT'] },
+  { header: 'Shade', text: (lot) => lot['PLATFORM_CODE'] },
+  { header: 'Lot', text: (lot) => lot['LOT_NO'] },
+  { header: 'Quantity', text: (lot) => formatQtyUnit(lot['QUANTITY'], lot['UNIT']) + shownText(lot['ORG_QTY']) },
+  { header: 'Max Rate', text: (lot) => formatFixed2(lot['MAX_RATE_QUOTED'], true) },
+];
 
 /** The bidding screen of a non-graded e-auction: a rate per lot, against the clock. */
 @Component({
   selector: 'page-view-non-graded-record',
   imports: [
     IonContent, IonButton, IonIcon, IonInput,
-    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, LimitBlockComponent, PadtaTableComponent,
+    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, AuctionInfoComponent, PadtaTableComponent,
+    LotTableComponent, LotRowCellsDirective,
   ],
   templateUrl: './view-non-graded-record.page.html',
   styleUrl: './view-non-graded-record.page.scss',
-  providers: [AuctionClock, ScreenRequests],
+  providers: [AuctionTicker, AuctionClock, ScreenRequests],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
@@ -63,25 +73,32 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   objectDetails?: Row;
 
   protected readonly utils = inject(SiUtilsProvider);
-  private readonly clock = inject(AuctionClock);
+  private readonly ticker = inject(AuctionTicker);
   private readonly requests = inject(ScreenRequests);
   private readonly modalCtrl = inject(ModalController);
 
-  entmst: Row = {};
-  readonly maxRateLength = signal<number | null>(null);
-  readonly objCommIncRate = signal(0);
+  /** The parameter record, kept as received: every request takes its context from it. */
+  readonly entmst = signal<Row>({});
+  readonly maxRateLength = computed(() => {
+    const length = Number(this.entmst()['maxRateLength']);
+    return Number.isFinite(length) && length > 0 ? length : null;
+  });
+  readonly objCommIncRate = computed(() => Number(this.entmst()['MINIMUM_INCR']) || 0);
   readonly lotentMstList = signal<LotRow[]>([]);
   readonly viewStatus = signal(false);
-  readonly totalQtyToPurchaser = signal(0);
-  readonly purchaseUnit = signal('');
+  /** The lots on which the trader holds the highest rate: what he is set to be allotted. */
+  private readonly mine = computed(() => this.lotentMstList().filter((lot) => lot.colorCode === 'tbl-row-G'));
+  readonly totalQtyToPurchaser = computed(() => sumQuantities(this.mine().map((lot) => lot['QUANTITY'])));
+  readonly purchaseUnit = computed(() => shownText(this.mine().at(-1)?.['UNIT']));
   readonly padtaList = signal<PadtaRow[]>([]);
-  readonly timeSpan = signal('');
-  readonly changeTimerColor = signal('');
+  readonly timeSpan = this.ticker.timeSpan;
+  readonly changeTimerColor = this.ticker.changeTimerColor;
   readonly limit = signal<TraderLimit | null>(null);
 
-  private readonly record = signal<Row>({});
-  protected readonly scheduleText = computed(() => `${this.record()['startTime'] ?? ''}-${this.record()['endTime'] ?? ''}`);
+  protected readonly scheduleText = computed(() => `${shownText(this.entmst()['startTime'])}-${shownText(this.entmst()['endTime'])}`);
   protected readonly isGlobal = signal(false);
+  protected readonly lotColumns = LOT_COLUMNS;
+  protected readonly rowColour = (lot: LotRow) => lot.colorCode;
 
   /** Only the answer to the latest lot request is applied, and likewise for the padta. */
   private latestLotLoad = 0;
@@ -89,8 +106,9 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   /** A failed save's rate, put back into its lot by the next lot load. */
   private keptRate: { lotId: unknown; rate: string } | null = null;
   private lotsLoaded = false;
+  /** The latest schedule-time answer, kept until the clock may start with it. */
+  private latestTimer: TimerAnswer | null = null;
   private clockStarted = false;
-  private periodicWaiting = false;
   private submitting = false;
   private dialogOpen = false;
 
@@ -109,21 +127,21 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const record = this.objectDetails;
     if (!record) return;
-    this.entmst = record;
-    this.record.set(record);
-    const length = Number(record['maxRateLength']);
-    this.maxRateLength.set(Number.isFinite(length) && length > 0 ? length : null);
-    this.objCommIncRate.set(Number(record['MINIMUM_INCR']) || 0);
+    this.entmst.set(record);
     this.isGlobal.set(isGlobalPurchaser(this.traderCode));
     this.utils.hideLoading();
 
-    // A phone back from the background refreshes at once rather than at the 30th tick.
-    this.clock.onResume(() => {
-      if (this.clockStarted) this.startPeriodicRefresh();
+    this.ticker.start({
+      record,
+      refresh: () => this.periodicRefresh(),
+      // The lots keep following the backend after the end, and a later end counts down again.
+      ticksAfterExpiry: true,
+      // A phone back from the background refreshes at once rather than at the 30th tick.
+      onResume: 'refresh',
     });
     void this.openSequence();
     if (this.isGlobal()) {
-      refreshTraderLimit(this.send, this.entmst['auctionDate'], this.traderCode);
+      refreshTraderLimit(this.send, this.entmst()['auctionDate'], this.traderCode);
       void this.getTraderLimit();
     }
   }
@@ -138,7 +156,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
 
   /** Nothing of the screen runs once it is left: no tick, no request, no answer applied. */
   private leave(): void {
-    this.clock.stop();
+    this.ticker.stop();
     this.requests.close();
   }
 
@@ -149,10 +167,9 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   // ---- lots -------------------------------------------------------------------------------
 
   private async getLotWiseAuction(): Promise<LotLoad> {
-    const e = this.entmst;
+    const e = this.entmst();
     const load = ++this.latestLotLoad;
-    this.totalQtyToPurchaser.set(0);
-    this.clock.resetTickCount();
+    this.ticker.resetTickCount();
     const body = {
       Flag: 'N',
       apmcCode: e['apmcCode'],
@@ -194,26 +211,19 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
       inputRate: kept && row['LOT_DET_ID'] === kept.lotId ? kept.rate : '',
       colorCode: colourOf(row, me),
     }));
-    const mine = list.filter((lot) => lot.colorCode === 'tbl-row-G');
-    if (mine.length > 0) this.purchaseUnit.set(String(mine[mine.length - 1]['UNIT'] ?? ''));
-    this.totalQtyToPurchaser.set(sumQuantities(mine.map((lot) => lot['QUANTITY'])));
     this.lotentMstList.set(list);
   }
 
   // ---- clock --------------------------------------------------------------------------------
 
   /** The schedule's time: each answer sets the clock to the backend's time of day. */
-  private async getAuctionLotTimer(): Promise<ScheduleTimer | null> {
-    let timer: ScheduleTimer | null;
-    try {
-      timer = readScheduleTimer(await this.send('/purchaser/getAuctionLotTimer', this.entmst));
-    } catch {
-      timer = null;
-    }
-    if (!timer) return null;
-    this.clock.sync(timer);
-    this.startClockOnceReady();
-    return timer;
+  private async getAuctionLotTimer(): Promise<TimerAnswer | null> {
+    const answer = await this.ticker.request();
+    if (!answer) return null;
+    this.latestTimer = answer;
+    if (this.clockStarted) this.ticker.apply(answer);
+    else this.startClockOnceReady();
+    return answer;
   }
 
   /**
@@ -221,48 +231,27 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
    * came last: at the opening, or at a later answer when the opening's requests failed.
    */
   private startClockOnceReady(): void {
-    if (this.clockStarted || !this.lotsLoaded || !this.clock.isSynced || this.clock.isStopped) return;
+    if (this.clockStarted || !this.lotsLoaded || !this.latestTimer) return;
     this.clockStarted = true;
-    this.tick();
+    this.ticker.apply(this.latestTimer);
   }
 
-  /** One tick a second, also once the time is over: the lots keep following the backend. */
-  private tick(): void {
-    const reading = this.clock.read();
-    if (!reading) return;
-    this.changeTimerColor.set(reading.blink ? 'blink' : '');
-    if (this.clock.countTick() >= REFRESH_EVERY_TICKS) this.startPeriodicRefresh();
-    this.timeSpan.set(reading.remaining !== '0' ? reading.remaining : EXPIRED);
-    this.clock.armTick(() => this.tick());
-  }
-
-  private startPeriodicRefresh(): void {
-    if (!this.periodicWaiting) void this.periodicRefresh();
-  }
-
-  /** The time, then the lots (which set the tick count back), then the limit. */
+  /** Every 30 ticks: the time, then the lots (which set the tick count back), then the limit. */
   private async periodicRefresh(): Promise<void> {
-    this.periodicWaiting = true;
-    let timer: ScheduleTimer | null;
-    try {
-      timer = await this.getAuctionLotTimer();
-    } finally {
-      this.periodicWaiting = false;
-    }
     // Without the time the count stays at 30 or more, so the next tick tries again.
-    if (!timer) return;
+    if (!(await this.getAuctionLotTimer())) return;
     if ((await this.getLotWiseAuction()) !== 'failed' && this.isGlobal()) await this.getTraderLimit();
   }
 
   // ---- limit, padta ---------------------------------------------------------------------------
 
   private async getTraderLimit(): Promise<void> {
-    const limit = await fetchTraderLimit(this.send, this.entmst['auctionDate'], this.traderCode);
+    const limit = await fetchTraderLimit(this.send, this.entmst()['auctionDate'], this.traderCode);
     if (limit) this.limit.set(limit);
   }
 
   private async getPadtaDetails(): Promise<void> {
-    const e = this.entmst;
+    const e = this.entmst();
     const request = ++this.latestPadta;
     this.padtaList.set([]);
     const rows = await fetchPadta(this.send, {
@@ -302,7 +291,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   }
 
   private async submitRate(s: Submission): Promise<void> {
-    const e = this.entmst;
+    const e = this.entmst();
     const me = this.traderCode;
     this.utils.showLoading();
     const body = {
@@ -315,12 +304,12 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
       apmcShortCode: e['apmcShortCode'],
     };
 
-    const timer = await this.getAuctionLotTimer();
-    if (!timer) {
+    const answer = await this.getAuctionLotTimer();
+    if (!answer) {
       this.utils.hideLoading();
       return;
     }
-    if (this.utils.calculatTimer(timer.endText, timer.serverTimeText) === '0') {
+    if (this.utils.calculatTimer(answer.timer.endText, answer.timer.serverTimeText) === '0') {
       this.stop('TIME EXPIRED');
       return;
     }
@@ -376,7 +365,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
     if (this.dialogOpen || !this.objectDetails) return;
     this.dialogOpen = true;
     try {
-      const modal = await this.modalCtrl.create(SelectLotNonGradedPage.modalOptions(this.entmst));
+      const modal = await this.modalCtrl.create(SelectLotNonGradedPage.modalOptions(this.entmst()));
       await modal.present();
       await this.requests.whileOpen(modal.onDidDismiss());
     } catch {
@@ -387,13 +376,6 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
     void this.getLotWiseAuction();
   }
 
-  protected quantityText(lot: LotRow): string {
-    return formatQtyUnit(lot['QUANTITY'], lot['UNIT']) + String(lot['ORG_QTY'] ?? '');
-  }
-
-  protected rateText(value: unknown): string {
-    return formatFixed2(value, true);
-  }
 }
 
 function colourOf(row: Row, traderCode: string | null): LotColour {
