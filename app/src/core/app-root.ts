@@ -11,6 +11,8 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { createScreenDelegate } from './screen-delegate';
 import { AppNav, NavHost } from './app-nav.service';
 import { AppSettings } from './app-settings';
@@ -51,6 +53,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   private lastBackPress = 0;
 
   constructor() {
+    defineApp();
+    defineNav();
     // The config file is fetched while the first screen renders, so the first request need not wait.
     void inject(AppSettings).load();
   }
@@ -76,7 +80,7 @@ export class AppRoot implements OnInit, AfterViewInit {
       const { HomePage } = await import('../features/signin/home/home.page');
       await this.nav.setRoot(HomePage);
     }
-    void this.overlays.preload();
+    this.overlays.preloadOnFirstInput();
   }
 
   private async prepareDevice(): Promise<void> {

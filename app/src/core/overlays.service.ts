@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
+import { createScreenDelegate } from './screen-delegate';
 
-type IonicControllers = typeof import('@ionic/core/components/p-Cq8cQ0NL.js');
+type IonicOverlays = typeof import('./ionic-overlays');
 
 /** A presented loading indicator. */
 export interface LoadingHandle {
@@ -9,63 +10,104 @@ export interface LoadingHandle {
   onDidDismiss(): Promise<unknown>;
 }
 
-/** The Ionic overlays that the shared utilities use, behind one seam that tests replace. */
+export interface PopoverOptions {
+  /** Names the popover, for `dismissPopover`. */
+  id: string;
+  /** Set as plain properties of the component before its `ngOnInit`. */
+  componentProps?: Record<string, unknown>;
+  /** The tap that opens it: the popover points at its target. */
+  event?: Event;
+}
+
+export interface ModalOptions {
+  /** Names the dialog, for `dismissModal`. */
+  id: string;
+  /** Set as plain properties of the component before its `ngOnInit`. */
+  componentProps?: Record<string, unknown>;
+}
+
+/** The element of each overlay, loaded with the first overlay of its kind. */
+const ELEMENTS = {
+  loading: () => import('@ionic/core/components/ion-loading.js'),
+  toast: () => import('@ionic/core/components/ion-toast.js'),
+  alert: () => import('@ionic/core/components/ion-alert.js'),
+  popover: () => import('@ionic/core/components/ion-popover.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
+};
+type Kind = keyof typeof ELEMENTS;
+
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * The one way the app opens Ionic's overlays (loading indicator, toasts, questions, popovers, dialogs),
+ * behind one seam that tests replace. None of them comes with the first visit: each arrives with
+ * its first use, the loading indicator and the toast already with the trader's first touch.
+ */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private elements: Promise<IonicControllers> | null = null;
+  private readonly doc = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly loaded = new Map<Kind, Promise<IonicOverlays>>();
 
-  /**
-   * The loading and toast elements, and their controllers, arrive after the first screen, not with
-   * it; the shell asks for them as soon as the login is shown, so they are there by the first tap.
-   */
-  preload(): Promise<IonicControllers> {
-    this.elements ??= Promise.all([
-      // The controllers' own module, not the package's index (see ionic-internals.d.ts).
-      import('@ionic/core/components/p-Cq8cQ0NL.js'),
-      import('@ionic/core/components/ion-loading.js'),
-      import('@ionic/core/components/ion-toast.js'),
-    ]).then(([controllers, loading, toast]) => {
-      loading.defineCustomElement();
-      toast.defineCustomElement();
-      return controllers;
-    });
-    return this.elements;
+  /** Loads the loading indicator and the toast at the first touch or key, so they are there by the first tap. */
+  preloadOnFirstInput(): void {
+    const preload = () => {
+      for (const name of FIRST_INPUT_EVENTS) this.doc.removeEventListener(name, preload, true);
+      this.load('loading').catch(() => undefined);
+      this.load('toast').catch(() => undefined);
+    };
+    for (const name of FIRST_INPUT_EVENTS) this.doc.addEventListener(name, preload, { capture: true, passive: true });
   }
 
   async presentLoading(message: string): Promise<LoadingHandle> {
-    const { l: loadingController } = await this.preload();
-    const loading = await loadingController.create({ message, backdropDismiss: true });
-    await loading.present();
-    return loading;
+    return (await this.load('loading')).presentLoading(message);
   }
 
   async toast(message: string): Promise<void> {
-    const { t: toastController } = await this.preload();
-    const toast = await toastController.create({ message, duration: 5000, position: 'middle' });
-    await toast.present();
+    await (await this.load('toast')).presentToast(message);
   }
 
   /** Resolves true for the second button, false for the first or a dismissal. */
   async ask(title: string, message: string, noText: string, yesText: string): Promise<boolean> {
-    // The alert is loaded with the first question: the login screen never asks one.
-    const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-    ]);
-    defineCustomElement();
-    const alert = await alertController.create({
-      header: title,
-      message,
-      // Above a loading indicator that stays shown beneath the question (see styles.scss).
-      cssClass: 'app-question',
-      backdropDismiss: false,
-      buttons: [
-        { text: noText, role: 'cancel' },
-        { text: yesText, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    return (await this.load('alert')).ask(title, message, noText, yesText);
+  }
+
+  /** Shows an Angular component in a popover, created as the nav creates its screens. */
+  async popover(component: Type<unknown>, options: PopoverOptions): Promise<void> {
+    const delegate = createScreenDelegate(this.appRef, this.injector);
+    await (await this.load('popover')).presentPopover({ ...options, component, delegate });
+  }
+
+  async dismissPopover(id: string): Promise<void> {
+    await (await this.load('popover')).dismissPopover(id);
+  }
+
+  /**
+   * Shows an Angular component as a modal dialog over the screen, created as the nav creates its
+   * screens; resolves with what it returned once it has closed. Only its own `dismissModal` closes
+   * it, never its backdrop, Escape or a back button.
+   */
+  async modal(component: Type<unknown>, options: ModalOptions): Promise<unknown> {
+    const delegate = createScreenDelegate(this.appRef, this.injector);
+    return (await this.load('modal')).presentModal({ ...options, component, delegate });
+  }
+
+  async dismissModal(id: string, data?: unknown): Promise<void> {
+    await (await this.load('modal')).dismissModal(id, data);
+  }
+
+  /** Ionic's overlays once the element of `kind` is defined; after a failed load (offline), the next use tries again. */
+  private load(kind: Kind): Promise<IonicOverlays> {
+    let loading = this.loaded.get(kind);
+    if (!loading) {
+      loading = Promise.all([import('./ionic-overlays'), ELEMENTS[kind]()]).then(([overlays, element]) => {
+        element.defineCustomElement();
+        return overlays;
+      });
+      this.loaded.set(kind, loading);
+      loading.catch(() => this.loaded.delete(kind));
+    }
+    return loading;
   }
 }

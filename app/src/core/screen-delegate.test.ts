@@ -7,7 +7,6 @@ const seen: string[] = [];
 
 @Component({ selector: 'page-probe', template: `<p>{{ workingDate }}</p>` })
 class ProbePage implements OnInit, OnDestroy {
-  static readonly shellScreen = true;
   workingDate?: string;
   ngOnInit() {
     seen.push(`init ${this.workingDate}`);
@@ -33,10 +32,10 @@ describe('screen delegate of the nav', () => {
       TestBed.inject(Injector),
     );
     const container = document.createElement('div');
-    const el = await delegate.attachViewToDom(container, ProbePage, { workingDate: '2018-01-05' }, ['extra']);
+    const el = await delegate.attachViewToDom(container, ProbePage, { workingDate: '2018-01-05' }, ['ion-page', 'ion-page-invisible']);
     expect(seen).toEqual(['init 2018-01-05']);
     expect(el.parentElement).toBe(container);
-    expect([...el.classList]).toEqual(['ion-page', 'extra']);
+    expect([...el.classList]).toEqual(['ion-page', 'ion-page-invisible']);
     expect(el.textContent).toBe('2018-01-05');
     el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     el.dispatchEvent(new CustomEvent('ionViewWillLeave'));

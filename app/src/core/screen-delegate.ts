@@ -10,20 +10,14 @@ import {
 /** The four page events that Ionic's nav raises on a screen's element, and the methods they call. */
 const PAGE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'] as const;
 
-/** Screens that come with the shell and need no lazily loaded services. */
-export interface ShellScreen {
-  shellScreen?: boolean;
-}
-
 /**
- * Creates the Angular screens that `ion-nav` shows: the pushed parameters are set as plain
- * properties before `ngOnInit`, and the page events reach the screen's methods of the same name.
+ * Creates the Angular components that Ionic shows, the screens of `ion-nav` and the content of
+ * overlays alike: the given parameters are set as plain properties before `ngOnInit`, Ionic's classes
+ * (`ion-page` from the nav) are added to the component's element, and the page events reach the
+ * screen's methods of the same name.
  */
-export function createScreenDelegate(appRef: ApplicationRef, rootInjector: EnvironmentInjector, elementInjector: Injector) {
+export function createScreenDelegate(appRef: ApplicationRef, environmentInjector: EnvironmentInjector, elementInjector?: Injector) {
   const views = new WeakMap<HTMLElement, ComponentRef<unknown>>();
-  let screens: Promise<EnvironmentInjector> | null = null;
-  const screenInjector = () =>
-    (screens ??= import('./screen-injector').then((m) => m.createScreenInjector(rootInjector)));
 
   return {
     async attachViewToDom(
@@ -32,12 +26,11 @@ export function createScreenDelegate(appRef: ApplicationRef, rootInjector: Envir
       params?: Record<string, unknown>,
       cssClasses?: string[],
     ): Promise<HTMLElement> {
-      const environmentInjector = (component as ShellScreen).shellScreen ? rootInjector : await screenInjector();
       const ref = createComponent(component, { environmentInjector, elementInjector });
       const instance = ref.instance as Record<string, unknown>;
       if (params) Object.assign(instance, params);
       const el = ref.location.nativeElement as HTMLElement;
-      el.classList.add('ion-page', ...(cssClasses ?? []));
+      el.classList.add(...(cssClasses ?? []));
       for (const name of PAGE_EVENTS) {
         el.addEventListener(name, () => {
           const handler = instance[name];

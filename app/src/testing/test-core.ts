@@ -7,12 +7,12 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { Subject } from 'rxjs';
 import { AppNav, LOGIN_SCREEN } from '../core/app-nav.service';
 import { AppSettings, DEFAULT_SETTINGS, Settings } from '../core/app-settings';
 import { DeviceService } from '../core/device.service';
-import { LoadingHandle, Overlays } from '../core/overlays.service';
+import { startIonic } from '../core/ionic-shell';
+import { LoadingHandle, ModalOptions, Overlays, PopoverOptions } from '../core/overlays.service';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../core/session.store';
 import type { Envelope } from '../core/api.service';
 
@@ -64,7 +64,15 @@ export class FakeOverlays {
   loadingPresented = 0;
   private readonly open = new Set<() => void>();
 
-  async preload(): Promise<void> {}
+  /** Popovers opened so far, and the ids dismissed. */
+  readonly popovers: ({ component: unknown } & PopoverOptions)[] = [];
+  readonly dismissedPopovers: string[] = [];
+  /** Dialogs opened so far, and those closed with what they returned. */
+  readonly modals: ({ component: unknown } & ModalOptions)[] = [];
+  readonly dismissedModals: { id: string; data: unknown }[] = [];
+  private readonly openModals = new Map<string, (data: unknown) => void>();
+
+  preloadOnFirstInput(): void {}
 
   async presentLoading(): Promise<LoadingHandle> {
     this.loadingOnScreen++;
@@ -95,6 +103,26 @@ export class FakeOverlays {
   async ask(title: string, message: string, noText: string, yesText: string): Promise<boolean> {
     this.asks.push({ title, message, noText, yesText });
     return this.askAnswer;
+  }
+
+  async popover(component: unknown, options: PopoverOptions): Promise<void> {
+    this.popovers.push({ component, ...options });
+  }
+
+  async dismissPopover(id: string): Promise<void> {
+    this.dismissedPopovers.push(id);
+  }
+
+  /** Stays open until `dismissModal` of its id, as the dialog itself does it. */
+  modal(component: unknown, options: ModalOptions): Promise<unknown> {
+    this.modals.push({ component, ...options });
+    return new Promise((resolve) => this.openModals.set(options.id, resolve));
+  }
+
+  async dismissModal(id: string, data?: unknown): Promise<void> {
+    this.dismissedModals.push({ id, data });
+    this.openModals.get(id)?.(data);
+    this.openModals.delete(id);
   }
 }
 
@@ -217,12 +245,13 @@ export function setupTestCore(options: TestCoreOptions = {}): TestCore {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   const fixedSettings = { current: () => settings, load: async () => settings };
 
+  // Ionic's elements are set up as in the app; each component defines those it shows.
+  startIonic(document);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(withFetch()),
       provideHttpClientTesting(),
-      provideIonicAngular({ mode: 'md' }),
       { provide: AppSettings, useValue: fixedSettings },
       { provide: KEY_VALUE_BACKEND, useValue: storage },
       { provide: AppNav, useValue: nav },

@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonLabel, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward } from 'ionicons/icons';
 import { AppBackButtonComponent } from '../chrome/app-back-button.component';
 
@@ -24,7 +28,8 @@ export interface EntryChoice {
  */
 @Component({
   selector: 'app-entry-form',
-  imports: [IonLabel, IonSelect, IonSelectOption, IonButton, IonIcon, AppBackButtonComponent],
+  imports: [AppBackButtonComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="form-box">
       @for (field of fields(); track field.id) {
@@ -63,6 +68,11 @@ export class EntryFormComponent {
   readonly next = output<void>();
 
   constructor() {
+    defineButton();
+    defineIcon();
+    defineLabel();
+    defineSelect();
+    defineSelectOption();
     addIcons({ arrowForward });
   }
 

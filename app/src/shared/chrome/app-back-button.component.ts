@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
@@ -27,6 +28,7 @@ export class AppBackButtonComponent {
   private readonly nav = inject(AppNav);
 
   constructor() {
+    defineButton();
     defineIcon();
     addIcons({ arrowBack });
   }

@@ -1,4 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 export const FOOTER_NOTICE = 'Live e-auctions for registered traders';
 
@@ -27,4 +29,9 @@ export const FOOTER_NOTICE = 'Live e-auctions for registered traders';
 })
 export class AppFooterComponent {
   protected readonly notice = FOOTER_NOTICE;
+
+  constructor() {
+    defineFooter();
+    defineToolbar();
+  }
 }

@@ -1,4 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /** The header bar of every screen: logo at the left, title centred, optional buttons at the right. */
 @Component({
@@ -32,4 +34,9 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } fro
 export class AppHeaderComponent {
   readonly title = input('');
   readonly showLogo = input(true);
+
+  constructor() {
+    defineHeader();
+    defineToolbar();
+  }
 }

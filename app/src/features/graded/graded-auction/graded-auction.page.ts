@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { AuctionEntry } from '../../../shared/auction/auction-entry';
 import { EntryChoice, EntryFormComponent } from '../../../shared/auction/entry-form.component';
 import { isGlobalPurchaser } from '../../../shared/auction/trader-limit';
@@ -15,7 +15,8 @@ const NO_RECORD = 'No Record Found';
 /** Choice of commodity and grade of a live graded schedule, with the licence check, before bidding. */
 @Component({
   selector: 'page-graded-auction',
-  imports: [IonContent, AppHeaderComponent, AppFooterComponent, EntryFormComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, EntryFormComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './graded-auction.page.html',
   styleUrl: './graded-auction.page.scss',
   providers: [ScreenRequests, AuctionEntry],
@@ -61,6 +62,10 @@ export class GradedAuctionPage implements OnInit {
 
   /** Only the answer to the latest grade request is applied. */
   private latestGradeRequest = 0;
+
+  constructor() {
+    defineContent();
+  }
 
   ngOnInit(): void {
     this.entry.start(this.objectDetails, {

@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, sync } from 'ionicons/icons';
 import { AuctionClock } from '../../../shared/auction/auction-clock';
 import { AuctionTicker } from '../../../shared/auction/auction-ticker';
@@ -38,9 +41,9 @@ const LOT_COLUMNS: readonly LotColumn<Row>[] = [
 @Component({
   selector: 'page-view-graded-record',
   imports: [
-    IonContent, IonButton, IonIcon, IonInput,
     AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, AuctionInfoComponent, PadtaTableComponent, LotTableComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './view-graded-record.page.html',
   styleUrl: './view-graded-record.page.scss',
   providers: [AuctionTicker, AuctionClock, ScreenRequests],
@@ -102,6 +105,10 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   private submitting = false;
 
   constructor() {
+    defineButton();
+    defineContent();
+    defineIcon();
+    defineInput();
     addIcons({ sync, checkmark });
   }
 

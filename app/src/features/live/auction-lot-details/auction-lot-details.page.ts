@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { formatDisplayDate, formatQtyUnit } from '../../../shared/format';
 import { LotColumn, LotTableComponent } from '../../../shared/lot-table.component';
@@ -44,7 +44,8 @@ const LOT_COLUMNS: readonly LotColumn<LotRow>[] = [
   selector: 'page-auction-lot-details',
   templateUrl: './auction-lot-details.page.html',
   styleUrl: './auction-lot-details.page.scss',
-  imports: [IonContent, AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, LotTableComponent],
+  imports: [AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, LotTableComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AuctionLotDetailsPage implements OnInit {
@@ -54,6 +55,10 @@ export class AuctionLotDetailsPage implements OnInit {
 
   readonly lotentMstList = signal<LotRow[]>([]);
   protected readonly lotColumns = LOT_COLUMNS;
+
+  constructor() {
+    defineContent();
+  }
 
   ngOnInit(): void {
     if (this.objectDetails) void this.getLotDetails(this.objectDetails);

@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
-import { IonContent, IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { cartOutline, listOutline } from 'ionicons/icons';
 import { AppNav } from '../../../core/app-nav.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
@@ -17,9 +21,9 @@ import { gradedEntryPage, nonGradedEntryPage } from '../entry-pages';
   templateUrl: './live-auction.page.html',
   styleUrl: './live-auction.page.scss',
   imports: [
-    IonContent, IonIcon, IonSelect, IonSelectOption, IonToggle,
     AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, ExpandableComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LiveAuctionPage implements OnInit {
@@ -46,6 +50,11 @@ export class LiveAuctionPage implements OnInit {
   private selecting = false;
 
   constructor() {
+    defineContent();
+    defineIcon();
+    defineSelect();
+    defineSelectOption();
+    defineToggle();
     addIcons({ listOutline, cartOutline });
   }
 

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AuctionEntry } from '../../../shared/auction/auction-entry';
 import { EntryChoice, EntryFormComponent } from '../../../shared/auction/entry-form.component';
@@ -13,7 +13,8 @@ type Row = Record<string, unknown>;
 /** Choice of commodity of a live non-graded schedule, with the licence check, before bidding lot by lot. */
 @Component({
   selector: 'page-non-graded-auction',
-  imports: [IonContent, AppHeaderComponent, AppFooterComponent, EntryFormComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, EntryFormComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './non-graded-auction.page.html',
   styleUrl: './non-graded-auction.page.scss',
   providers: [ScreenRequests, AuctionEntry],
@@ -47,6 +48,10 @@ export class NonGradedAuctionPage implements OnInit {
       selected: this.selectedCommodity(),
     },
   ]);
+
+  constructor() {
+    defineContent();
+  }
 
   ngOnInit(): void {
     this.entry.start(this.objectDetails, {

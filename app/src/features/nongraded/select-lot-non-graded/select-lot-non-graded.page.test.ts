@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { IonModalToken } from '@ionic/angular/standalone';
 import { SessionStore } from '../../../core/session.store';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { settle, setupTestCore, TestCore } from '../../../testing/test-core';
@@ -41,13 +40,11 @@ describe('SelectLotNonGradedPage', () => {
   let core: TestCore;
   let fixture: ComponentFixture<SelectLotNonGradedPage>;
   let page: SelectLotNonGradedPage;
-  let dismiss: ReturnType<typeof vi.fn>;
 
   afterEach(() => fixture?.destroy());
 
   async function open(): Promise<void> {
-    dismiss = vi.fn(async () => true);
-    core = setupTestCore({ session: SESSION, providers: [{ provide: IonModalToken, useValue: { dismiss } }] });
+    core = setupTestCore({ session: SESSION });
     await TestBed.inject(SessionStore).load();
     vi.spyOn(TestBed.inject(SiUtilsProvider), 'getServerResponse');
     fixture = TestBed.createComponent(SelectLotNonGradedPage);
@@ -68,6 +65,8 @@ describe('SelectLotNonGradedPage', () => {
   function tick(index: number, checked: boolean): void {
     root().querySelectorAll('ion-checkbox')[index].dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
   }
+  /** How often the dialog closed itself, returning "data". */
+  const closed = () => core.overlays.dismissedModals.filter((m) => m.id === 'select-lot-non-graded' && m.data === 'data').length;
   const sent = () => vi.mocked(TestBed.inject(SiUtilsProvider).getServerResponse).mock.calls.map(([p]) => p);
 
   async function openLoaded(lots: unknown[] = LOTS): Promise<void> {
@@ -112,10 +111,10 @@ describe('SelectLotNonGradedPage', () => {
     await tapSave();
     const save = await post('getTraderWiseLot');
     expect(JSON.stringify(save.request.body)).toBe(saveBody(lotDetid));
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(closed()).toBe(0);
     await core.answer(save, ok({ data: null }));
     expect(core.toasts).toEqual(['Successfully Saved ']);
-    expect(dismiss).toHaveBeenCalledWith('data', 'saved');
+    expect(core.overlays.dismissedModals).toEqual([{ id: 'select-lot-non-graded', data: 'data' }]);
   });
 
   it.each([
@@ -128,10 +127,10 @@ describe('SelectLotNonGradedPage', () => {
     await tapSave();
     await answerSave(await post('getTraderWiseLot'));
     expect(core.toasts).toEqual([]);
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(closed()).toBe(0);
     await tapSave();
     await core.answer(await post('getTraderWiseLot'), ok({ data: null }));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(closed()).toBe(1);
   });
 
   it('takes one Save at a time', async () => {
@@ -141,7 +140,7 @@ describe('SelectLotNonGradedPage', () => {
     const save = await post('getTraderWiseLot');
     core.expectNoPost();
     await core.answer(save, ok({ data: null }));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(closed()).toBe(1);
   });
 
   it('until the list has loaded, Save asks for it again instead of releasing every lot', async () => {
@@ -165,20 +164,5 @@ describe('SelectLotNonGradedPage', () => {
     await openLoaded([]);
     await tapSave();
     expect(JSON.stringify((await post('getTraderWiseLot')).request.body)).toBe(saveBody(''));
-  });
-
-  it.each([
-    [undefined, false],
-    ['backdrop', false],
-    ['cancel', false],
-    ['saved', true],
-  ])('is presented modally and lets itself be dismissed with the role %s: %s', async (role, allowed) => {
-    const record = { ...RECORD };
-    const options = SelectLotNonGradedPage.modalOptions(record);
-    expect(options.component).toBe(SelectLotNonGradedPage);
-    expect(options.componentProps).toEqual({ detailObject: record });
-    expect(options.backdropDismiss).toBe(false);
-    const canDismiss = options.canDismiss as (data?: unknown, role?: string) => Promise<boolean>;
-    expect(await canDismiss('data', role)).toBe(allowed);
   });
 });

@@ -1,8 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonModalToken } from '@ionic/angular/standalone';
-import type { ModalOptions } from '@ionic/core/components';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { checkmark, timeOutline } from 'ionicons/icons';
+import { Overlays } from '../../../core/overlays.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
@@ -17,9 +20,6 @@ export interface SelectableLot extends Row {
   status: boolean;
 }
 
-/** The dialog's own word for a confirmed save: the only way it closes. */
-const SAVED = 'saved';
-
 /** The lots, after "Sr.No"; the check box follows as the dialog's own cell. */
 const LOT_COLUMNS: readonly LotColumn<SelectableLot>[] = [
   { header: 'Farmer Name', text: (lot) => lot['FARMER_NAME'] },
@@ -31,7 +31,8 @@ const LOT_COLUMNS: readonly LotColumn<SelectableLot>[] = [
 /** The trader's choice of the lots of a non-graded schedule that he bids on. */
 @Component({
   selector: 'page-select-lot-non-graded',
-  imports: [IonContent, IonButton, IonIcon, IonCheckbox, AppHeaderComponent, AppFooterComponent, LotTableComponent, LotRowCellsDirective],
+  imports: [AppHeaderComponent, AppFooterComponent, LotTableComponent, LotRowCellsDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './select-lot-non-graded.page.html',
   styleUrl: './select-lot-non-graded.page.scss',
   providers: [ScreenRequests],
@@ -41,23 +42,12 @@ export class SelectLotNonGradedPage implements OnInit {
   /** The bidding screen's parameter record. */
   detailObject?: Row;
 
-  /**
-   * How the bidding screen presents the dialog: neither the backdrop, nor Escape, nor a back button
-   * closes it, and it lets itself be dismissed only after a confirmed save.
-   */
-  static modalOptions(detailObject: Row): ModalOptions {
-    return {
-      component: SelectLotNonGradedPage,
-      componentProps: { detailObject },
-      backdropDismiss: false,
-      canDismiss: async (_data?: unknown, role?: string) => role === SAVED,
-    };
-  }
+  /** Names the dialog, which closes itself after a confirmed save and no other way. */
+  static readonly modalId = 'select-lot-non-graded';
 
   protected readonly utils = inject(SiUtilsProvider);
   private readonly requests = inject(ScreenRequests);
-  // Not named `modal`: Ionic sets a property of that name on the component it presents.
-  private readonly ownModal = inject(IonModalToken, { optional: true });
+  private readonly overlays = inject(Overlays);
 
   entmst: Row = {};
   readonly lotentMstList = signal<SelectableLot[]>([]);
@@ -70,6 +60,10 @@ export class SelectLotNonGradedPage implements OnInit {
   private saving = false;
 
   constructor() {
+    defineButton();
+    defineCheckbox();
+    defineContent();
+    defineIcon();
     addIcons({ checkmark, timeOutline });
   }
 
@@ -157,6 +151,6 @@ export class SelectLotNonGradedPage implements OnInit {
     }
     if (!('data' in envelope) || envelope.data !== null) return;
     this.utils.showTost('Successfully Saved ');
-    await this.ownModal?.dismiss('data', SAVED);
+    await this.overlays.dismissModal(SelectLotNonGradedPage.modalId, 'data');
   }
 }

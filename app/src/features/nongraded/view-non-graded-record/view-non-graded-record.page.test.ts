@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular/standalone';
 import { SessionStore } from '../../../core/session.store';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { FakeMonotonicTime } from '../../../shared/auction/testing/monotonic-time';
@@ -585,32 +584,22 @@ describe('ViewNonGradedRecordPage', () => {
   });
 
   describe('Select Lot', () => {
-    function fakeModal() {
-      let close!: () => void;
-      const dismissed = new Promise<unknown>((resolve) => (close = () => resolve({ data: undefined })));
-      const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed };
-      const create = vi.spyOn(TestBed.inject(ModalController), 'create').mockResolvedValue(modal as never);
-      return { create, modal, close };
-    }
-
     it('opens the dialog with the screen\'s record, the clock ticking under it; its closing reloads the lots', async () => {
       await openRunning();
-      const { create, modal, close } = fakeModal();
       el('ion-button.select-lot')!.click();
       await settle();
       el('ion-button.select-lot')!.click();
       await settle();
-      expect(create).toHaveBeenCalledTimes(1);
-      const options = create.mock.calls[0][0];
-      expect(options.component).toBe(SelectLotNonGradedPage);
-      expect(options.componentProps).toEqual({ detailObject: page.entmst() });
-      expect(options.componentProps!['detailObject']).toEqual(RECORD);
-      expect(options.backdropDismiss).toBe(false);
-      expect(modal.present).toHaveBeenCalled();
+      expect(core.overlays.modals).toHaveLength(1);
+      const [dialog] = core.overlays.modals;
+      expect(dialog.component).toBe(SelectLotNonGradedPage);
+      expect(dialog.id).toBe(SelectLotNonGradedPage.modalId);
+      expect(dialog.componentProps).toEqual({ detailObject: page.entmst() });
+      expect(dialog.componentProps!['detailObject']).toEqual(RECORD);
       await time.pass(2000);
       expect(screen()).toContain('Time Remaining : 00:29:58');
       core.expectNoPost();
-      close();
+      await core.overlays.dismissModal(SelectLotNonGradedPage.modalId, 'data');
       await settle();
       expect(newlySent()).toEqual(['getLotWiseAuction']);
       await reloadLots([lot(11)]);

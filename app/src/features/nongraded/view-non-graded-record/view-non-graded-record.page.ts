@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonInput, ModalController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, sync } from 'ionicons/icons';
+import { Overlays } from '../../../core/overlays.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AuctionClock } from '../../../shared/auction/auction-clock';
 import { AuctionTicker, TimerAnswer } from '../../../shared/auction/auction-ticker';
@@ -59,12 +63,12 @@ const LOT_COLUMNS: readonly LotColumn<LotRow>[] = [
 @Component({
   selector: 'page-view-non-graded-record',
   imports: [
-    IonContent, IonButton, IonIcon, IonInput,
     AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, AuctionInfoComponent, PadtaTableComponent,
     LotTableComponent, LotRowCellsDirective,
   ],
   templateUrl: './view-non-graded-record.page.html',
   styleUrl: './view-non-graded-record.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [AuctionTicker, AuctionClock, ScreenRequests],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -75,7 +79,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   protected readonly utils = inject(SiUtilsProvider);
   private readonly ticker = inject(AuctionTicker);
   private readonly requests = inject(ScreenRequests);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   /** The parameter record, kept as received: every request takes its context from it. */
   readonly entmst = signal<Row>({});
@@ -113,6 +117,10 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   private dialogOpen = false;
 
   constructor() {
+    defineButton();
+    defineContent();
+    defineIcon();
+    defineInput();
     addIcons({ sync, arrowForward });
   }
 
@@ -365,9 +373,12 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
     if (this.dialogOpen || !this.objectDetails) return;
     this.dialogOpen = true;
     try {
-      const modal = await this.modalCtrl.create(SelectLotNonGradedPage.modalOptions(this.entmst()));
-      await modal.present();
-      await this.requests.whileOpen(modal.onDidDismiss());
+      await this.requests.whileOpen(
+        this.overlays.modal(SelectLotNonGradedPage, {
+          id: SelectLotNonGradedPage.modalId,
+          componentProps: { detailObject: this.entmst() },
+        }),
+      );
     } catch {
       return;
     } finally {

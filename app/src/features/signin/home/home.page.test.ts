@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/standalone';
 import { HomePage } from './home.page';
 import { PlaceholderPage } from '../placeholder/placeholder.page';
 import { PopoverComponent } from '../popover/popover.component';
@@ -146,13 +145,11 @@ describe('HomePage', () => {
     const subs = kit.expectPost('/purchaser/getSubMarketName');
     const rows = [{ BRANCH_CODE: 'BR-1', BRANCH_SHORT_NAME: 'Main' }];
     await kit.answer(subs, { msg: 'SUCCESS', cursor1: rows });
-    const create = vi
-      .spyOn(TestBed.inject(PopoverController), 'create')
-      .mockResolvedValue({ present: async () => undefined } as never);
     (el().querySelector('app-header ion-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(create).toHaveBeenCalled());
-    const opts = create.mock.calls[0][0];
+    await vi.waitFor(() => expect(kit.overlays.popovers).toHaveLength(1));
+    const opts = kit.overlays.popovers[0];
     expect(opts.component).toBe(PopoverComponent);
+    expect(opts.id).toBe(PopoverComponent.popoverId);
     expect(opts.componentProps).toEqual({ list: rows, brCode: 'BR-2' });
     expect(opts.event).toBeInstanceOf(Event);
     kit.http.match(() => true);

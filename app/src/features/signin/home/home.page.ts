@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, PopoverController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, Type, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { ellipsisVertical } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { AppNav } from '../../../core/app-nav.service';
+import { Overlays } from '../../../core/overlays.service';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
 import { formatDisplayDate, formatLocalMinuteWithOffset } from '../../../shared/format';
@@ -25,7 +28,8 @@ const NO_PHOTO = new Set(['', 'undefined', 'null']);
 /** The signed-in trader's dashboard: who, the working date, and the four tiles. */
 @Component({
   selector: 'page-home',
-  imports: [IonContent, IonButton, IonIcon, AppHeaderComponent, AppFooterComponent],
+  imports: [AppHeaderComponent, AppFooterComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +41,7 @@ export class HomePage implements OnInit {
   readonly apiService = inject(ApiService);
   readonly utils = inject(SiUtilsProvider);
   private readonly nav = inject(AppNav);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
 
   readonly entmst = signal<HomeContext>({ USERID_APMC_KORVA: null, APMC_CODE: null, APMC_SHORT_CODE: null });
   readonly userprofilePhoto = signal<string | null>(null);
@@ -58,6 +62,9 @@ export class HomePage implements OnInit {
   };
 
   constructor() {
+    defineButton();
+    defineContent();
+    defineIcon();
     addIcons({ ellipsisVertical });
   }
 
@@ -147,8 +154,7 @@ export class HomePage implements OnInit {
 
   async presentPopover(event: Event): Promise<void> {
     const { PopoverComponent } = await import('../popover/popover.component');
-    const popover = await this.popoverCtrl.create({
-      component: PopoverComponent,
+    await this.overlays.popover(PopoverComponent, {
       id: PopoverComponent.popoverId,
       componentProps: {
         list: this.subMarketList(),
@@ -156,7 +162,6 @@ export class HomePage implements OnInit {
       },
       event,
     });
-    await popover.present();
   }
 
   protected onPhotoError(): void {

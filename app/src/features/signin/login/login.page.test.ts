@@ -20,6 +20,7 @@ describe('LoginPage', () => {
   let page: LoginPage;
   const el = () => fixture.nativeElement as HTMLElement;
   const messages = () => [...el().querySelectorAll('.error')].map((p) => p.textContent.trim());
+  const field = (name: 'userName' | 'password') => el().querySelector(`input[name="${name}"]`) as HTMLInputElement;
 
   beforeEach(async () => {
     kit = setupTestCore();
@@ -31,9 +32,10 @@ describe('LoginPage', () => {
 
   /** Types into a field as the trader would, then leaves it. */
   async function type(name: 'userName' | 'password', value: string, leave = true) {
-    const input = el().querySelector(`ion-input[name="${name}"]`)!;
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    if (leave) input.dispatchEvent(new CustomEvent('ionBlur'));
+    const input = field(name);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    if (leave) input.dispatchEvent(new Event('blur'));
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -74,7 +76,7 @@ describe('LoginPage', () => {
   });
 
   it('switches the password between dots and plain text with the eye button', async () => {
-    const input = () => el().querySelector('ion-input[name="password"]') as HTMLInputElement;
+    const input = () => field('password');
     const eye = el().querySelector('ion-button.eye') as HTMLElement;
     expect(input().type).toBe('password');
     eye.click();
@@ -84,6 +86,31 @@ describe('LoginPage', () => {
     fixture.detectChanges();
     expect(input().type).toBe('password');
     kit.expectNoPost();
+  });
+
+  /** A key pressed in the password field, then the text it leaves there, as the browser would. */
+  async function press(key: string, typed = key) {
+    const input = field('password');
+    if (input.dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true })) && typed) {
+      input.value += typed;
+      input.dispatchEvent(new Event('input'));
+    }
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  it('starts a hidden password afresh at the first key after the field is left, and only then', async () => {
+    await type('password', 'secret12');
+    await press('Tab', '');
+    await press('x');
+    expect([field('password').value, page.registerCredentials().password]).toEqual(['x', 'x']);
+    await press('y');
+    expect(page.registerCredentials().password).toBe('xy');
+    await type('password', 'xy');
+    (el().querySelector('ion-button.eye') as HTMLElement).click();
+    fixture.detectChanges();
+    await press('z');
+    expect(page.registerCredentials().password).toBe('xyz');
   });
 
   it('sends the typed fields untrimmed as a trader, and opens the home dashboard', async () => {

@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { ApiService } from '../../../core/api.service';
 import { AppNav } from '../../../core/app-nav.service';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
@@ -18,6 +19,9 @@ const RULES: Record<'userName' | 'password', FieldRule> = {
   password: { min: 8, required: 'Password is required', short: 'Minimum 8 characters' },
 };
 
+/** Keys that leave a password field's text alone when it is edited again (see `clearOnEdit`). */
+const KEEPS_TEXT = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
+
 function ruleMessage(value: string, rule: FieldRule): string {
   if (value.length === 0) return rule.required;
   return value.length < rule.min ? rule.short : '';
@@ -27,7 +31,6 @@ function ruleMessage(value: string, rule: FieldRule): string {
 @Component({
   selector: 'page-login',
   imports: [AppHeaderComponent, AppFooterComponent],
-  // Ionic's elements come with the shell (core/ionic-shell.ts), not through the Angular barrel.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -36,8 +39,6 @@ function ruleMessage(value: string, rule: FieldRule): string {
 export class LoginPage {
   /** The hardware back button may leave the app from here. */
   static readonly hardwareBackExits = true;
-  /** Part of the first download: needs none of the lazily loaded screen services. */
-  static readonly shellScreen = true;
 
   readonly apiService = inject(ApiService);
   readonly utils = inject(SiUtilsProvider);
@@ -61,12 +62,35 @@ export class LoginPage {
     ),
   };
 
+  /** True from the password's first key after it got the focus until it loses it. */
+  private passwordEdited = false;
+
+  constructor() {
+    // The first visit brings only the Ionic elements this screen cannot do without (see login.page.scss).
+    defineButton();
+  }
+
   protected onInput(field: 'userName' | 'password', event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.registerCredentials.update((c) => ({ ...c, [field]: value ?? '' }));
+    const value = (event.target as HTMLInputElement).value;
+    this.registerCredentials.update((c) => ({ ...c, [field]: value }));
+  }
+
+  /**
+   * As Ionic's password input does, the first key typed into a hidden password that already holds
+   * text, after the field got the focus, starts it afresh.
+   */
+  protected clearOnEdit(event: KeyboardEvent): void {
+    if (this.passType() !== 'password' || KEEPS_TEXT.has(event.key)) return;
+    const input = event.target as HTMLInputElement;
+    if (!this.passwordEdited && input.value !== '') {
+      input.value = '';
+      this.registerCredentials.update((c) => ({ ...c, password: '' }));
+    }
+    this.passwordEdited = true;
   }
 
   protected touch(field: 'userName' | 'password'): void {
+    if (field === 'password') this.passwordEdited = false;
     this.touched.update((t) => ({ ...t, [field]: true }));
   }
 

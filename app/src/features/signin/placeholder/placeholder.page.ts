@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
@@ -8,7 +8,8 @@ import { formatDisplayDate } from '../../../shared/format';
 /** Stands in for a report screen that is not built yet: its title and the date it was given. */
 @Component({
   selector: 'page-placeholder',
-  imports: [IonContent, AppHeaderComponent, AppFooterComponent, AppBackButtonComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackButtonComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <app-header [title]="title ?? ''" />
     <ion-content class="ion-padding">
@@ -24,6 +25,10 @@ import { formatDisplayDate } from '../../../shared/format';
 export class PlaceholderPage {
   title?: string;
   workingDate?: string;
+
+  constructor() {
+    defineContent();
+  }
 
   protected shownDate(): string {
     return formatDisplayDate(this.workingDate) || '-';

@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/standalone';
 import { PopoverComponent } from './popover.component';
 import { HomePage } from '../home/home.page';
 import { LoginPage } from '../login/login.page';
@@ -25,13 +24,12 @@ const rows = [
 describe('PopoverComponent', () => {
   let kit: TestCore;
   let fixture: ComponentFixture<PopoverComponent>;
-  let dismiss: ReturnType<typeof vi.fn>;
+  /** The menu's own dismissals. */
+  const dismissed = () => kit.overlays.dismissedPopovers;
   const el = () => fixture.nativeElement as HTMLElement;
 
   async function open(list?: Record<string, unknown>[]) {
     kit = setupTestCore({ session });
-    dismiss = vi.fn(async () => true);
-    TestBed.overrideProvider(PopoverController, { useValue: { dismiss } });
     fixture = TestBed.createComponent(PopoverComponent);
     fixture.componentInstance.list = list;
     fixture.componentInstance.brCode = 'BR-2';
@@ -50,19 +48,19 @@ describe('PopoverComponent', () => {
 
   it('shows the current sub-market as chosen, and a new choice rebuilds the home dashboard', async () => {
     await open(rows);
-    const select = el().querySelector('ion-select') as HTMLElement & { value: unknown };
-    expect(select.getAttribute('label')).toBe('Market');
+    const select = el().querySelector('ion-select') as HTMLElement & { value: unknown; labelPlacement: string };
+    expect([select.getAttribute('label'), select.labelPlacement]).toEqual(['Market', 'stacked']);
     expect(select.value).toBe('BR-2');
     expect([...el().querySelectorAll('ion-select-option')].map((o) => o.textContent.trim())).toEqual(['Main', 'North', 'South']);
 
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'BR-2' } }));
     await settle();
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(dismissed()).toEqual([]);
 
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'BR-3' } }));
     await vi.waitFor(() => expect(kit.nav.roots).toHaveLength(1));
     expect(kit.stored()['BRANCH_CODE']).toBe('BR-3');
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(dismissed()).toEqual(['home-menu']);
     expect(kit.nav.roots[0].component).toBe(HomePage);
   });
 
@@ -75,7 +73,7 @@ describe('PopoverComponent', () => {
       { title: 'Log Out?', message: 'Are you sure you want to logout?', noText: 'Cancel', yesText: 'Logout' },
     ]);
     expect(kit.stored()).toEqual(session);
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(dismissed()).toEqual([]);
     kit.expectNoPost();
   });
 
@@ -88,7 +86,7 @@ describe('PopoverComponent', () => {
     await vi.waitFor(() => expect(kit.nav.roots).toHaveLength(1));
     expect(kit.nav.stack.map((s) => s.component)).toEqual([LoginPage]);
     expect(kit.stored()).toEqual({});
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(dismissed()).toEqual(['home-menu']);
     // The server's answer, even a failure, changes nothing.
     await kit.fail(req);
     expect(kit.toasts).toEqual([]);

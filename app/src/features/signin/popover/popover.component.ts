@@ -1,16 +1,22 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonList, IonSelect, IonSelectOption, PopoverController } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { power } from 'ionicons/icons';
 import { ApiService } from '../../../core/api.service';
 import { AppNav } from '../../../core/app-nav.service';
+import { Overlays } from '../../../core/overlays.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { LoginPage } from '../login/login.page';
 
 /** The home menu: the sub-market of a market trader, and the logout. */
 @Component({
   selector: 'page-popover',
-  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './popover.component.html',
   styleUrl: './popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,12 +35,18 @@ export class PopoverComponent implements OnInit {
   readonly apiService = inject(ApiService);
   readonly utils = inject(SiUtilsProvider);
   private readonly nav = inject(AppNav);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
 
   readonly subMarketList = signal<Record<string, unknown>[]>([]);
   readonly selectedSubMarket = signal<string | null>(null);
 
   constructor() {
+    defineButton();
+    defineIcon();
+    defineItem();
+    defineList();
+    defineSelect();
+    defineSelectOption();
     addIcons({ power });
   }
 
@@ -54,7 +66,7 @@ export class PopoverComponent implements OnInit {
     if (code === null || code === this.selectedSubMarket()) return;
     this.selectedSubMarket.set(code);
     await this.utils.setSessionValue(this.utils.BRANCH_CODE, code);
-    await this.popoverCtrl.dismiss(undefined, undefined, PopoverComponent.popoverId);
+    await this.overlays.dismissPopover(PopoverComponent.popoverId);
     const { HomePage } = await import('../home/home.page');
     await this.nav.setRoot(HomePage);
   }
@@ -66,7 +78,7 @@ export class PopoverComponent implements OnInit {
     this.apiService.sendToServerBeforeLogin('/purchaser/logout', {}).catch(() => undefined);
     const result = await this.utils.clearSession();
     if (result === 'success') {
-      await this.popoverCtrl.dismiss(undefined, undefined, PopoverComponent.popoverId);
+      await this.overlays.dismissPopover(PopoverComponent.popoverId);
       await this.nav.setRoot(LoginPage);
     }
   }
