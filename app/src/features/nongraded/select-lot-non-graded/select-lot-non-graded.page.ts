@@ -49,7 +49,8 @@ export class SelectLotNonGradedPage implements OnInit {
   private readonly requests = inject(ScreenRequests);
   private readonly overlays = inject(Overlays);
 
-  entmst: Row = {};
+  /** The bidding screen's record, kept as received. */
+  readonly entmst = signal<Row>({});
   readonly lotentMstList = signal<SelectableLot[]>([]);
   protected readonly lotColumns = LOT_COLUMNS;
 
@@ -73,13 +74,13 @@ export class SelectLotNonGradedPage implements OnInit {
 
   ngOnInit(): void {
     if (!this.detailObject) return;
-    this.entmst = this.detailObject;
+    this.entmst.set(this.detailObject);
     void this.getLotWiseAuction();
   }
 
   /** All lots of the schedule and commodity, each ticked unless the trader's selection says "N". */
   private async getLotWiseAuction(): Promise<void> {
-    const e = this.entmst;
+    const e = this.entmst();
     const load = ++this.latestLoad;
     const body = {
       Flag: 'Y',
@@ -127,7 +128,7 @@ export class SelectLotNonGradedPage implements OnInit {
   }
 
   private async saveSelection(): Promise<void> {
-    const e = this.entmst;
+    const e = this.entmst();
     const lotDetid = this.lotentMstList()
       .filter((lot) => lot.status)
       .map((lot) => `${lot['LOT_DET_ID']},`)
