@@ -106,15 +106,4 @@ describe('LotTableComponent', () => {
     expect(headers.at(-1)).toBe('0px');
     expect(headers.slice(0, -1).every((right) => right !== '0px')).toBe(true);
   });
-
-  it('draws a reloaded list anew, so that what the screen\'s own cells hold goes with the old rows', () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.withCells.set(true);
-    fixture.detectChanges();
-    const before = (fixture.nativeElement as HTMLElement).querySelector('td.action')!;
-    fixture.componentInstance.lots.set(LOTS.map((lot) => ({ ...lot })));
-    fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('td.action')).not.toBe(before);
-  });
 });

@@ -42,8 +42,7 @@ export class LotRowCellsDirective {}
         </tr>
       </thead>
       <tbody>
-        <!-- A reloaded list is new rows: what a screen's own cells hold (a typed rate) goes with the old ones. -->
-        @for (row of rows(); track row; let i = $index) {
+        @for (row of rows(); track $index; let i = $index) {
           <tr [class]="rowClass()(row)">
             <td>{{ i + 1 }}</td>
             @for (column of columns(); track $index) {

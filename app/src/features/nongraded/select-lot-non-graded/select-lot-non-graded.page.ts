@@ -106,7 +106,7 @@ export class SelectLotNonGradedPage implements OnInit {
     this.lotentMstList.set(rows.map((row: Row) => ({ ...row, status: row['SELECTED'] !== 'N' })));
   }
 
-  /** The tick is kept in the row itself: a new row would be drawn anew under the trader's finger. */
+  /** The tick is kept in the row itself: the check box shows it already, and Save reads it there. */
   protected onToggle(lot: SelectableLot, checked: boolean): void {
     lot.status = checked;
   }

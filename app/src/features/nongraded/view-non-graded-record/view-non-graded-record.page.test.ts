@@ -132,8 +132,11 @@ describe('ViewNonGradedRecordPage', () => {
     newlySent();
   }
 
+  /** Types into a row's rate field: the field holds the text, and tells the screen. */
   function typeRate(index: number, text: string): void {
-    lotRow(index).querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    const field = lotRow(index).querySelector('ion-input')!;
+    field.value = text;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   }
   const typedRate = (index: number) => (lotRow(index).querySelector('ion-input') as HTMLIonInputElement).value;
 

@@ -1,4 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, WritableSignal, computed, inject, signal,
+} from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -30,9 +32,9 @@ type Row = Record<string, unknown>;
 /** Green: the trader holds the lot's highest rate; red: he holds the second highest, outbid. */
 export type LotColour = 'tbl-row-G' | 'tbl-row-R' | 'tbl-row';
 
-/** A lot row with the rate typed in it and its colour. */
+/** A lot row with the rate typed in it (a signal of its own, empty again with each load) and its colour. */
 export interface LotRow extends Row {
-  inputRate: string;
+  inputRate: WritableSignal<string>;
   colorCode: LotColour;
 }
 
@@ -216,7 +218,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
     this.keptRate = null;
     const list = rows.map((row): LotRow => ({
       ...row,
-      inputRate: kept && row['LOT_DET_ID'] === kept.lotId ? kept.rate : '',
+      inputRate: signal(kept && row['LOT_DET_ID'] === kept.lotId ? kept.rate : ''),
       colorCode: colourOf(row, me),
     }));
     this.lotentMstList.set(list);
@@ -278,7 +280,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   // ---- trader's actions -----------------------------------------------------------------------
 
   protected onRateInput(lot: LotRow, value: string | null | undefined): void {
-    lot.inputRate = value ?? '';
+    lot.inputRate.set(value ?? '');
   }
 
   /** Submit of a row: its lot and rates as they were at the tap are the ones checked, asked about and sent. */
@@ -288,7 +290,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
     try {
       await this.submitRate({
         lotId: lot['LOT_DET_ID'],
-        rate: lot.inputRate,
+        rate: lot.inputRate(),
         holder: lot['TRADER_CODE'],
         maxRateQuoted: lot['MAX_RATE_QUOTED'],
         maxRateByOther: lot['MAX_RATE_BY_OTHER'],
