@@ -222,12 +222,3 @@ export async function apiPost(path: string, body: unknown, token?: string): Prom
   }
   return { status: response.status, body: parsed };
 }
-
-/** Signs in over the API and returns the session token and the login record. */
-export async function apiLogin(user: string, password = DEMO_PASSWORD): Promise<{ token: string; record: Record<string, unknown> }> {
-  const answer = await apiPost('/purchaser/reqdoLogin', { userName: user, customerType: 'T', password });
-  const token = answer.body?.token;
-  const record = answer.body?.cursor1?.[0];
-  if (answer.status !== 200 || !token || !record) throw new Error(`login of ${user} refused: ${JSON.stringify(answer)}`);
-  return { token, record };
-}

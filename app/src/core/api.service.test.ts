@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService, RequestFailed } from './api.service';
 import { SiUtilsProvider } from './si-utils.provider';
-import { LoginScreenStub, TestCore, settle, setupTestCore } from '../testing/test-core';
+import { TestCore, settle, setupTestCore } from '../testing/test-core';
 
 describe('ApiService', () => {
   let kit: TestCore;
@@ -89,9 +89,10 @@ describe('ApiService', () => {
     expect(req.cancelled).toBe(true);
   });
 
-  it('ends a refused session once: clears it, tells the trader and opens the login', async () => {
+  it('ends a refused session once: clears it and signals the end, leaving the screens to the app root', async () => {
     const session = { SESSION_TOKEN: 'tok-1', TRADER_CODE: 'T1', apmcCode: 'A1', USEN_NAME: 'Ravi' };
     start({ session });
+    expect(api.sessionEnded()).toBe(0);
     const first = api.sendToServerBeforeLogin('/purchaser/a', {});
     const second = api.sendToServerBeforeLogin('/purchaser/b', {});
     (await kit.nextPost('/purchaser/a')).flush({ msg: 'SESSION_EXPIRED' }, { status: 401, statusText: 'U' });
@@ -99,10 +100,29 @@ describe('ApiService', () => {
     await expect(first).rejects.toBeInstanceOf(RequestFailed);
     await expect(second).rejects.toBeInstanceOf(RequestFailed);
     await settle();
-    expect(kit.toasts).toEqual(['Session expired, please login again']);
-    expect(kit.nav.roots.map((r) => r.component)).toEqual([LoginScreenStub]);
+    expect(api.sessionEnded()).toBe(1);
     expect(kit.stored()).toEqual({});
     expect(TestBed.inject(SiUtilsProvider).getSessionValue('apmcCode')).toBeNull();
+    // The next request goes out without the refused token.
+    void api.sendToServerBeforeLogin('/purchaser/c', {});
+    expect((await kit.nextPost('/purchaser/c')).request.headers.has('Authorization')).toBe(false);
+    expect(kit.toasts).toEqual([]);
+    expect(kit.nav.roots).toEqual([]);
+  });
+
+  it('signals each later session that ends, not the first one again', async () => {
+    start({ session: { SESSION_TOKEN: 'tok-1', TRADER_CODE: 'T1' } });
+    const utils = TestBed.inject(SiUtilsProvider);
+    void api.sendToServerBeforeLogin('/purchaser/a', {}).catch(() => undefined);
+    (await kit.nextPost('/purchaser/a')).flush({ msg: 'SESSION_EXPIRED' }, { status: 401, statusText: 'U' });
+    await settle();
+    await utils.setSessionUser({ CUST_CODE: 'T1', APMC_CODE: 'A1' }, 'tok-2');
+    void api.sendToServerBeforeLogin('/purchaser/b', {}).catch(() => undefined);
+    const req = await kit.nextPost('/purchaser/b');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-2');
+    req.flush({ msg: 'SESSION_EXPIRED' }, { status: 401, statusText: 'U' });
+    await settle();
+    expect(api.sessionEnded()).toBe(2);
   });
 
   it('treats a 401 without a held session as a plain failure', async () => {
@@ -110,6 +130,7 @@ describe('ApiService', () => {
     const sent = api.sendToServerBeforeLogin('/purchaser/a', {});
     (await kit.nextPost('/purchaser/a')).flush({ msg: 'NO_SESSION' }, { status: 401, statusText: 'U' });
     await expect(sent).rejects.toBeInstanceOf(RequestFailed);
+    expect(api.sessionEnded()).toBe(0);
     expect(kit.toasts).toEqual([]);
     expect(kit.nav.roots).toEqual([]);
     expect(kit.stored()).toEqual({ TRADER_CODE: 'T1', apmcCode: 'A1' });

@@ -1,9 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { AppSettings } from './app-settings';
-import { AppNav, LOGIN_SCREEN } from './app-nav.service';
-import { Overlays } from './overlays.service';
 import { SessionStore } from './session.store';
 
 /** The backend's answer to every request. */
@@ -22,8 +20,6 @@ export interface Envelope {
 /** The failure of a request; only "SDNULL" (no record given) carries a reason. */
 export class RequestFailed extends Error {}
 
-export const SESSION_EXPIRED_TEXT = 'Session expired, please login again';
-
 /** The one endpoint that needs no session. */
 const LOGIN_PATH = '/purchaser/reqdoLogin';
 
@@ -33,9 +29,13 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(AppSettings);
   private readonly session = inject(SessionStore);
-  private readonly nav = inject(AppNav);
-  private readonly overlays = inject(Overlays);
-  private readonly loginScreen = inject(LOGIN_SCREEN, { optional: true });
+  private readonly endedSessions = signal(0);
+
+  /**
+   * Counts the sessions that the backend has ended. The client only clears the session; what the
+   * trader is told and where he goes is the app root's business, so the client imports no screen.
+   */
+  readonly sessionEnded = this.endedSessions.asReadonly();
 
   /** Sends one record; delivers only a successful envelope, every other outcome is a failure. */
   async sendToServerBeforeLogin(path: string, body: object | null | undefined): Promise<Envelope> {
@@ -64,8 +64,7 @@ export class ApiService {
     // Several requests may be refused together: only the first one still sees its token.
     if (this.session.token() !== token) return;
     void this.session.clear();
-    void this.overlays.toast(SESSION_EXPIRED_TEXT);
-    if (this.loginScreen) void this.nav.setRoot(this.loginScreen);
+    this.endedSessions.update((n) => n + 1);
   }
 }
 

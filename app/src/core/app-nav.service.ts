@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Type } from '@angular/core';
+import { Injectable, Type } from '@angular/core';
 
 /** What the nav needs from Ionic's `ion-nav` element. */
 export interface NavHost {
@@ -42,6 +42,3 @@ export class AppNav {
     return (await this.host.getActive())?.component;
   }
 }
-
-/** The sign-in screen, given by the app's configuration so the core does not import screens. */
-export const LOGIN_SCREEN = new InjectionToken<Type<unknown>>('LoginScreen');

@@ -3,6 +3,7 @@ import { AppRoot } from './app-root';
 import { LoginPage } from '../features/signin/login/login.page';
 import { HomePage } from '../features/signin/home/home.page';
 import { LiveAuctionPage } from '../features/live/live-auction/live-auction.page';
+import { SiUtilsProvider } from './si-utils.provider';
 import { TestCore, settle, setupTestCore } from '../testing/test-core';
 
 describe('AppRoot', () => {
@@ -30,6 +31,26 @@ describe('AppRoot', () => {
     await start(session);
     expect(kit.nav.roots.map((r) => r.component)).toEqual([screen]);
     kit.http.match(() => true);
+  });
+
+  it('sends the trader to the login with a notice each time the backend ends his session', async () => {
+    await start({ apmcCode: 'APMC-00007', TRADER_CODE: 'T1', SESSION_TOKEN: 'tok-1' });
+    const utils = TestBed.inject(SiUtilsProvider);
+    const refuse = async (path: string) => {
+      const sent = utils.getServerResponse(path, {});
+      (await kit.nextPost(path)).flush({ msg: 'SESSION_EXPIRED' }, { status: 401, statusText: 'U' });
+      await expect(sent).rejects.toThrow(/^400$/);
+    };
+    await refuse('/purchaser/a');
+    await refuse('/purchaser/b');
+    await vi.waitFor(() => expect(kit.nav.roots.map((r) => r.component)).toEqual([HomePage, LoginPage]));
+    expect(kit.toasts).toEqual(['Session expired, please login again']);
+    expect(kit.stored()).toEqual({});
+
+    await utils.setSessionUser({ CUST_CODE: 'T1', APMC_CODE: 'APMC-00007' }, 'tok-2');
+    await refuse('/purchaser/c');
+    await vi.waitFor(() => expect(kit.nav.roots.map((r) => r.component)).toEqual([HomePage, LoginPage, LoginPage]));
+    expect(kit.toasts).toEqual(['Session expired, please login again', 'Session expired, please login again']);
   });
 
   it('prepares the device in order, and skips the portrait lock outside the phone', async () => {

@@ -8,11 +8,14 @@ import {
   EnvironmentInjector,
   Injector,
   OnInit,
+  effect,
   inject,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { ApiService } from './api.service';
 import { createScreenDelegate } from './screen-delegate';
 import { AppNav, NavHost } from './app-nav.service';
 import { AppSettings } from './app-settings';
@@ -24,6 +27,7 @@ import { LoginPage } from '../features/signin/login/login.page';
 export const EXIT_WINDOW_MS = 2000;
 export const PRESS_AGAIN_TEXT = 'Press back again to exit App?';
 export const NETWORK_LOST_TEXT = 'Network Disconnected!!';
+export const SESSION_EXPIRED_TEXT = 'Session expired, please login again';
 
 /** Screens on which the hardware back button may leave the app carry this marker. */
 export interface ExitsOnBack {
@@ -57,6 +61,11 @@ export class AppRoot implements OnInit, AfterViewInit {
     defineNav();
     // The config file is fetched while the first screen renders, so the first request need not wait.
     void inject(AppSettings).load();
+    // The backend refused the session that a request carried; the client has cleared it already.
+    const sessionEnded = inject(ApiService).sessionEnded;
+    effect(() => {
+      if (sessionEnded() > 0) untracked(() => void this.sendToLogin());
+    });
   }
 
   ngOnInit(): void {
@@ -83,8 +92,13 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.overlays.preloadOnFirstInput();
   }
 
+  private async sendToLogin(): Promise<void> {
+    this.utils.showTost(SESSION_EXPIRED_TEXT);
+    await this.nav.setRoot(LoginPage);
+  }
+
+  /** Angular starts once the web view has loaded the app, and Capacitor's bridge with it: the device is ready. */
   private async prepareDevice(): Promise<void> {
-    await this.device.ready();
     if (this.device.isNative()) await this.device.lockPortrait();
     await this.device.keepContentStillForKeyboard();
     await this.device.onNetworkLost(() => this.utils.showTost(NETWORK_LOST_TEXT));

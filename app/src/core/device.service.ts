@@ -18,11 +18,6 @@ export class DeviceService {
     return this.resumedSubject.asObservable();
   }
 
-  /** The web view has loaded the app by the time it runs, and Capacitor's bridge with it. */
-  ready(): Promise<void> {
-    return Promise.resolve();
-  }
-
   /** True when running as the installed phone app rather than in a browser. */
   isNative(): boolean {
     return Capacitor.isNativePlatform();

@@ -141,11 +141,6 @@ export class SiUtilsProvider {
     if (held) void held.dismiss();
   }
 
-  /** True while an indicator is wanted (shown or still being created). */
-  isLoading(): boolean {
-    return this.loadingWanted;
-  }
-
   private async presentLoading(): Promise<void> {
     try {
       // Keeps one indicator at a time even when shows and hides alternate quickly.

@@ -1,13 +1,27 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ExpandableComponent } from './expandable.component';
+import { ExpandableComponent, ExpandableContentDirective } from './expandable.component';
 
 @Component({
   imports: [ExpandableComponent],
-  template: `<app-expandable [expanded]="open()" [expandHeight]="'80%'"><p>Market A</p></app-expandable>`,
+  template: `<app-expandable [expanded]="open()"><p>Market A</p></app-expandable>`,
 })
 class Host {
   readonly open = signal(true);
+}
+
+/** Content given as a template, with a nested section whose own animation ends bubble up. */
+@Component({
+  imports: [ExpandableComponent, ExpandableContentDirective],
+  template: `<app-expandable [expanded]="open()">
+    <ng-template appExpandableContent>
+      <p>Row 1</p>
+      <app-expandable class="nested" [expanded]="true"><span>Lot</span></app-expandable>
+    </ng-template>
+  </app-expandable>`,
+})
+class TemplateHost {
+  readonly open = signal(false);
 }
 
 describe('ExpandableComponent', () => {
@@ -27,5 +41,44 @@ describe('ExpandableComponent', () => {
     expect(wrapper().classList.contains('collapsed')).toBe(false);
     expect((fixture.nativeElement as HTMLElement).querySelector('p')).toBe(content);
     expect(content.textContent).toBe('Market A');
+  });
+
+  it('creates content given as a template only while open, and keeps it while closing until the close animation ends', async () => {
+    const fixture = TestBed.createComponent(TemplateHost);
+    const host = fixture.nativeElement as HTMLElement;
+    const wrapper = () => host.querySelector('.expand-wrapper')!;
+    const row = () => host.querySelector('p');
+    const animationEnds = async (el: Element, bubbles = false) => {
+      el.dispatchEvent(new Event('transitionend', { bubbles }));
+      await fixture.whenStable();
+    };
+    await fixture.whenStable();
+    expect(row()).toBeNull();
+    expect(wrapper().classList.contains('collapsed')).toBe(true);
+
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    const first = row();
+    expect(first?.textContent).toBe('Row 1');
+    expect(wrapper().classList.contains('collapsed')).toBe(false);
+    // The end of the opening animation keeps the content.
+    await animationEnds(wrapper());
+    expect(row()).toBe(first);
+
+    fixture.componentInstance.open.set(false);
+    await fixture.whenStable();
+    expect(wrapper().classList.contains('collapsed')).toBe(true);
+    expect(row()).toBe(first);
+    // A nested section's animation end bubbles up, but this section is still closing.
+    await animationEnds(host.querySelector('.nested .expand-wrapper')!, true);
+    expect(row()).toBe(first);
+    await animationEnds(wrapper());
+    expect(row()).toBeNull();
+    expect(host.textContent).not.toContain('Lot');
+
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    expect(row()?.textContent).toBe('Row 1');
+    expect(host.textContent).toContain('Lot');
   });
 });

@@ -1,17 +1,35 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, TemplateRef, contentChild, input, linkedSignal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+
+/** Marks the content of an `app-expandable` that is created only while the section is open or closing. */
+@Directive({ selector: 'ng-template[appExpandableContent]' })
+export class ExpandableContentDirective {}
 
 /**
  * A collapsible section; the screen that holds it decides `expanded`.
  * Closed it takes no room and hides its content; open it takes its content's height. The grid row
  * animates between 0fr and 1fr, which follows the content's own height, so both opening and closing
- * glide over 0.2 s. `expandHeight` ("80%") is kept for the screens that pass it, but a percentage of a
- * parent whose height is its content's resolves to nothing, and as a cap on the row it clipped the
- * nested sections.
+ * glide over 0.2 s.
+ *
+ * Content given inside `<ng-template appExpandableContent>` exists only while the section is open or
+ * opening, and while it closes until the close animation ends: a closed section of hundreds of rows
+ * costs nothing, and its rows are not laid out again on each frame of another section's animation.
+ * Plain content is always there.
  */
 @Component({
   selector: 'app-expandable',
-  template: `<div class="expand-wrapper" [class.collapsed]="!expanded()">
-    <div class="expand-inner"><ng-content /></div>
+  imports: [NgTemplateOutlet],
+  template: `<div
+    class="expand-wrapper"
+    [class.collapsed]="!expanded()"
+    (transitionend)="onAnimationEnd($event)"
+  >
+    <div class="expand-inner">
+      <ng-content />
+      @if (rendered()) {
+        <ng-container [ngTemplateOutlet]="lazyContent() ?? null" />
+      }
+    </div>
   </div>`,
   styles: `
     :host { display: block; }
@@ -32,5 +50,23 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 })
 export class ExpandableComponent {
   readonly expanded = input(false);
-  readonly expandHeight = input('');
+  // A marker, not any TemplateRef: the control-flow blocks of plain content are templates too.
+  protected readonly lazyContent = contentChild(ExpandableContentDirective, { read: TemplateRef, descendants: false });
+
+  /** True while open, and from a close until its animation has ended. */
+  protected readonly rendered = linkedSignal<boolean, boolean>({
+    source: this.expanded,
+    computation: (open, previous) => open || (previous?.value ?? false),
+  });
+
+  /**
+   * A close that ends. Not a cancel: reopening and closing again mid-animation cancels the running
+   * transition while the section still animates. A close that never ends (the screen was hidden
+   * during it) keeps its hidden content until it next opens and closes.
+   */
+  protected onAnimationEnd(event: Event): void {
+    // Nested sections' animations bubble up to here; only this section's own end counts.
+    if (event.target !== event.currentTarget || this.expanded()) return;
+    this.rendered.set(false);
+  }
 }

@@ -20,10 +20,6 @@ export class ScreenRequests implements OnDestroy {
   private showing = 0;
   private open = true;
 
-  get isOpen(): boolean {
-    return this.open;
-  }
-
   readonly send: SendRequest = (path, body) => {
     if (!this.open) return never();
     const showing = this.showing;

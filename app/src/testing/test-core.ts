@@ -3,12 +3,12 @@
  * HttpTestingController, an in-memory session, and fakes that record what the trader would see
  * (toasts, loading indicator, questions) and where the stack of screens went.
  */
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Subject } from 'rxjs';
-import { AppNav, LOGIN_SCREEN } from '../core/app-nav.service';
+import { AppNav } from '../core/app-nav.service';
 import { AppSettings, DEFAULT_SETTINGS, Settings } from '../core/app-settings';
 import { DeviceService } from '../core/device.service';
 import { startIonic } from '../core/ionic-shell';
@@ -134,7 +134,6 @@ export class FakeDevice {
   private backHandler: (() => void) | null = null;
   private networkLostHandler: (() => void) | null = null;
 
-  async ready(): Promise<void> {}
   isNative(): boolean {
     return this.native;
   }
@@ -191,10 +190,6 @@ export class MemoryBackend implements KeyValueBackend {
     this.entries.delete(key);
   }
 }
-
-/** Stands in for the sign-in screen where the core sets it as root. */
-@Component({ selector: 'app-login-stub', template: '' })
-export class LoginScreenStub {}
 
 export interface TestCoreOptions {
   /** The stored session at start, by key text ("TRADER_CODE", "apmcCode", ...). */
@@ -257,7 +252,6 @@ export function setupTestCore(options: TestCoreOptions = {}): TestCore {
       { provide: AppNav, useValue: nav },
       { provide: Overlays, useValue: overlays },
       { provide: DeviceService, useValue: device },
-      { provide: LOGIN_SCREEN, useValue: LoginScreenStub },
       ...((options.providers ?? []) as never[]),
     ],
   });

@@ -173,6 +173,46 @@ describe('LiveAuctionPage', () => {
     expect(count.getAttribute('aria-expanded')).toBe('false');
   });
 
+  it('renders the schedule rows of a market only while it is open, or closing until its animation ends', async () => {
+    open();
+    await loadBoard();
+    const rendered = () => root.querySelectorAll('.schedule-row').length;
+    const animationEnds = (name: string) => {
+      market(name).querySelector('.expand-wrapper')!.dispatchEvent(new Event('transitionend'));
+      fixture.detectChanges();
+    };
+    expect(rendered()).toBe(0);
+    tap(city('Rampur').querySelector('h2')!);
+    expect(rendered()).toBe(0);
+
+    tap(market('Old Mandi').querySelector('h3')!);
+    expect(scheduleRows('Old Mandi').map(squash)).toEqual([
+      '(201)-10:00:00-11:00:00 (Graded) Wheat 4 2',
+      '(202)-12:00:00-13:30:00 Live (Non Graded) Maize 7 3',
+    ]);
+    expect(rendered()).toBe(3);
+    // The end of the opening keeps them.
+    animationEnds('Old Mandi');
+    expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
+
+    // Opening Rampur Yard closes Old Mandi, whose rows stay, hidden, while its section glides shut.
+    tap(market('Rampur Yard').querySelector('h3')!);
+    expect(scheduleRows('Rampur Yard').every(isShown)).toBe(true);
+    expect(scheduleRows('Old Mandi')).toHaveLength(2);
+    expect(scheduleRows('Old Mandi').some(isShown)).toBe(false);
+    animationEnds('Old Mandi');
+    expect(scheduleRows('Old Mandi')).toEqual([]);
+    expect(scheduleRows('Rampur Yard').map(squash)).toEqual([
+      '(101)-10:00:00-11:00:00 (Graded) Wheat 4 2',
+      '(102)-10:00:00-11:00:00 (Graded) Gram 4 2',
+    ]);
+    expect(rendered()).toBe(3);
+
+    tap(market('Old Mandi').querySelector('h3')!);
+    expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
+    expect(scheduleRows('Old Mandi')).toHaveLength(2);
+  });
+
   it('refreshes with the chosen commodity and the Only Live toggle, each keeping the other', async () => {
     open();
     await loadBoard();

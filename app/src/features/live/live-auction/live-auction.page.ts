@@ -12,7 +12,7 @@ import { formatFixed2 } from '../../../shared/format';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
-import { ExpandableComponent } from '../../../shared/expandable.component';
+import { ExpandableComponent, ExpandableContentDirective } from '../../../shared/expandable.component';
 import { groupBoard, type CityEntry, type CommodityRow, type MarketEntry, type ScheduleRow } from './live-board';
 import { gradedEntryPage, nonGradedEntryPage } from '../entry-pages';
 
@@ -21,7 +21,7 @@ import { gradedEntryPage, nonGradedEntryPage } from '../entry-pages';
   templateUrl: './live-auction.page.html',
   styleUrl: './live-auction.page.scss',
   imports: [
-    AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, ExpandableComponent,
+    AppHeaderComponent, AppBackButtonComponent, AppFooterComponent, ExpandableComponent, ExpandableContentDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,7 +40,6 @@ export class LiveAuctionPage implements OnInit {
   readonly apmcHeaderList = signal<CityEntry[]>([]);
   readonly branchMarketList = signal<MarketEntry[]>([]);
   readonly noRecordFound = signal(false);
-  protected readonly itemExpandHeight = '80%';
   protected readonly formatFixed2 = formatFixed2;
 
   /** Only the answer to the newest board request is applied. */
