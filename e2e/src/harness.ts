@@ -191,8 +191,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Now on the clock of the run's server, which starts at CLOCK_START and ticks on (within the second
+ * or two the server took to start); the real time for a server of its own (E2E_BASE_URL).
+ */
+export function serverNow(): Date {
+  const clock = inject('serverClock');
+  return clock ? new Date(Date.parse(clock.start) + (Date.now() - clock.startedAtMs)) : new Date();
+}
+
 /** A day as the board sees it: `iso` 2018-01-05 (wire form) and `shown` 05/01/2018 (screen form). */
-export function boardDate(at: Date = new Date()): { iso: string; shown: string } {
+export function boardDate(at: Date = serverNow()): { iso: string; shown: string } {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', { timeZone: BOARD_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
       .formatToParts(at)

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidTimeZone } from './domain/clock.js';
+import { clockStartingAt, isValidTimeZone, systemClock, type Clock } from './domain/clock.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +28,8 @@ export interface Config {
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMs: number;
+  /** Tests only: the instant the server's clock starts at, ticking on from there; null is the real clock. */
+  clockStart: Date | null;
 }
 
 export class ConfigError extends Error {
@@ -51,6 +53,7 @@ export const DEFAULTS: Config = {
   loginMaxFailuresPerUser: 5,
   loginMaxFailuresPerAddress: 30,
   loginFailureWindowMs: 15 * 60_000,
+  clockStart: null,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -115,6 +118,13 @@ export function loadConfig(env: Env = process.env): Config {
     else problems.push(`TRUST_PROXY must be off, on, a number of hops or a list of proxy addresses, got "${proxy}"`);
   }
 
+  let clockStart: Date | null = DEFAULTS.clockStart;
+  const start = text('CLOCK_START');
+  if (start !== undefined) {
+    clockStart = parseInstant(start);
+    if (!clockStart) problems.push(`CLOCK_START must be an instant with its offset, like 2026-01-05T10:00:00+05:30, got "${start}"`);
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     ...DEFAULTS,
@@ -128,7 +138,13 @@ export function loadConfig(env: Env = process.env): Config {
     appDir,
     logLevel,
     trustProxy,
+    clockStart,
   };
+}
+
+/** The server's clock: the real one, or one started at CLOCK_START. */
+export function clockOf(config: Config): Clock {
+  return config.clockStart ? clockStartingAt(config.clockStart) : systemClock;
 }
 
 /** `65536`, `64kb` or `1mb`; between 1 KB and 10 MB. */
@@ -141,4 +157,17 @@ function parseSize(value: string | undefined, problems: string[]): number | unde
     return undefined;
   }
   return bytes;
+}
+
+/**
+ * An ISO instant with its offset (`Z` or `+05:30`): one read in the machine's own zone would differ
+ * from machine to machine.
+ */
+function parseInstant(value: string): Date | null {
+  const m = /^(\d{4})-(\d\d)-(\d\d)T\d\d:\d\d(:\d\d(\.\d{1,3})?)?(Z|[+-]\d\d:\d\d)$/.exec(value);
+  if (!m) return null;
+  const ms = Date.parse(value);
+  // Date.parse takes 30 February for 2 March: the calendar date must exist as written.
+  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return Number.isNaN(ms) || day.getUTCDate() !== Number(m[3]) ? null : new Date(ms);
 }

@@ -1,8 +1,7 @@
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { clockOf, ConfigError, loadConfig, type Config } from './config.js';
 import { AuthRepository } from './db/auth.repository.js';
 import { openDatabase } from './db/database.js';
 import { DEMO_LOGINS, prepareDemoData } from './demo/index.js';
-import { systemClock } from './domain/clock.js';
 import { buildApp } from './http/app.js';
 
 function settingsOrExit(): Config {
@@ -29,15 +28,17 @@ function describeDatabase(url: string): string {
 
 async function main(): Promise<void> {
   const config = settingsOrExit();
+  const clock = clockOf(config);
+  if (config.clockStart) console.log(`Clock started at ${config.clockStart.toISOString()} (CLOCK_START), ticking on from there.`);
   const database = await openDatabase(config.databaseUrl);
   if (config.demoData) {
-    const demo = await prepareDemoData(database, config, systemClock);
+    const demo = await prepareDemoData(database, config, clock);
     console.log(
       `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`,
     );
   }
-  await new AuthRepository(database.db).deleteEnded(systemClock.now(), config.loginFailureWindowMs);
-  const app = await buildApp({ config, database, clock: systemClock });
+  await new AuthRepository(database.db).deleteEnded(clock.now(), config.loginFailureWindowMs);
+  const app = await buildApp({ config, database, clock });
 
   let closingSince = 0;
   const close = async (signal: string) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.js';
-import { boardDate, boardDayEnd, boardInstant, boardTime } from '../src/domain/clock.js';
+import { clockOf, ConfigError, loadConfig } from '../src/config.js';
+import { boardDate, boardDayEnd, boardInstant, boardTime, systemClock } from '../src/domain/clock.js';
 import { addDays, parseRequestDate } from '../src/domain/dates.js';
 
 describe('settings', () => {
@@ -25,6 +25,9 @@ describe('settings', () => {
       [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD must be 6 to 128 characters/],
       [{ DEMO_DATA: 'maybe' }, /DEMO_DATA must be on or off/],
       [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be off, on/],
+      [{ CLOCK_START: '2026-01-05T10:00:00' }, /CLOCK_START must be an instant with its offset, like 2026-01-05T10:00:00\+05:30, got "2026-01-05T10:00:00"/],
+      [{ CLOCK_START: '2026-02-30T10:00:00+05:30' }, /CLOCK_START must be an instant with its offset/],
+      [{ CLOCK_START: 'tomorrow' }, /CLOCK_START must be an instant with its offset/],
     ];
     for (const [env, message] of cases) expect(() => loadConfig(env)).toThrow(message);
     const failure = (() => {
@@ -36,6 +39,20 @@ describe('settings', () => {
     })();
     expect(failure).toBeInstanceOf(ConfigError);
     expect((failure as ConfigError).problems).toHaveLength(2);
+  });
+});
+
+describe('the test clock', () => {
+  it('starts at CLOCK_START and ticks on; without it the clock is the real one', async () => {
+    const config = loadConfig({ CLOCK_START: '2026-01-05T10:00:00+05:30' });
+    expect(config.clockStart?.toISOString()).toBe('2026-01-05T04:30:00.000Z');
+    const clock = clockOf(config);
+    const first = clock.now().getTime();
+    expect(first).toBeGreaterThanOrEqual(Date.parse('2026-01-05T04:30:00.000Z'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(clock.now().getTime()).toBeGreaterThan(first);
+    expect([boardDate(clock.now(), 'Asia/Kolkata'), boardTime(clock.now(), 'Asia/Kolkata').slice(0, 5)]).toEqual(['2026-01-05', '10:00']);
+    expect(clockOf(loadConfig({}))).toBe(systemClock);
   });
 });
 
