@@ -142,6 +142,19 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+/** The settings of a process, which ends with the problems named (exit code 2) when one is bad. */
+export function settingsOrExit(what: string): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`${what}: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+}
+
 /** The server's clock: the real one, or one started at CLOCK_START. */
 export function clockOf(config: Config): Clock {
   return config.clockStart ? clockStartingAt(config.clockStart) : systemClock;

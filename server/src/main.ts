@@ -1,20 +1,8 @@
-import { clockOf, ConfigError, loadConfig, type Config } from './config.js';
+import { clockOf, settingsOrExit } from './config.js';
 import { AuthRepository } from './db/auth.repository.js';
 import { openDatabase } from './db/database.js';
 import { DEMO_LOGINS, prepareDemoData } from './demo/index.js';
 import { buildApp } from './http/app.js';
-
-function settingsOrExit(): Config {
-  try {
-    return loadConfig();
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(`The server cannot start: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
-}
 
 function describeDatabase(url: string): string {
   try {
@@ -27,14 +15,16 @@ function describeDatabase(url: string): string {
 }
 
 async function main(): Promise<void> {
-  const config = settingsOrExit();
+  const config = settingsOrExit('The server cannot start');
   const clock = clockOf(config);
   if (config.clockStart) console.log(`Clock started at ${config.clockStart.toISOString()} (CLOCK_START), ticking on from there.`);
   const database = await openDatabase(config.databaseUrl);
   if (config.demoData) {
     const demo = await prepareDemoData(database, config, clock);
     console.log(
-      `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`,
+      demo.laidToday
+        ? `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`
+        : `Demo data kept, with the ${demo.schedulesToday} schedules of ${demo.today} and their bids as they were (npm run demo:reset starts over).`,
     );
   }
   await new AuthRepository(database.db).deleteEnded(clock.now(), config.loginFailureWindowMs);

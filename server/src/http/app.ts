@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { DemoDays } from '../demo/index.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { authPlugin } from './auth.js';
 import { installErrorHandling } from './errors.js';
@@ -48,6 +49,21 @@ export async function buildApp({ config, database, clock = systemClock, logger }
   app.decorate('clock', clock);
 
   installErrorHandling(app);
+  if (config.demoData) {
+    // A new board day's demo schedules are laid before its first request is answered.
+    const demoDays = new DemoDays(database, config, clock);
+    app.addHook('onRequest', (request, _reply, done) => {
+      const laying = demoDays.ensureToday();
+      if (!laying) return done();
+      laying.then(
+        () => done(),
+        (err: unknown) => {
+          request.log.error({ err }, 'could not lay the demo schedules of the day');
+          done();
+        },
+      );
+    });
+  }
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
 
