@@ -1,4 +1,4 @@
-import { clockOf, settingsOrExit } from './config.js';
+import { clockOf, DEFAULTS, settingsOrExit } from './config.js';
 import { AuthRepository } from './db/auth.repository.js';
 import { openDatabase } from './db/database.js';
 import { DEMO_LOGINS, prepareDemoData } from './demo/index.js';
@@ -55,7 +55,9 @@ async function main(): Promise<void> {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const lines = [`Server ready: http://${shownHost}:${config.port}/  (API under /api, database ${describeDatabase(config.databaseUrl)})`];
   if (config.demoData) {
-    lines.push(`Demo logins (password "${config.demoPassword}"): ${DEMO_LOGINS.join(', ')}`);
+    // The built-in password is in the README; one the operator chose is a secret and stays out of the log.
+    const password = config.demoPassword === DEFAULTS.demoPassword ? `password "${config.demoPassword}"` : 'the password set in DEMO_PASSWORD';
+    lines.push(`Demo logins (${password}): ${DEMO_LOGINS.join(', ')}`);
   }
   console.log(lines.join('\n'));
 }
