@@ -24,7 +24,10 @@ export interface Config {
    * a number of proxy hops, or a list of proxy addresses.
    */
   trustProxy: boolean | number | string[];
-  /** Failed logins allowed per user name, and per client address, within the window. */
+  /**
+   * Failed logins allowed per user name, and per client address, within the window. An address counts
+   * failures only and may stand for a whole market yard of phones behind one NAT.
+   */
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMs: number;
@@ -51,7 +54,7 @@ export const DEFAULTS: Config = {
   logLevel: 'info',
   trustProxy: false,
   loginMaxFailuresPerUser: 5,
-  loginMaxFailuresPerAddress: 30,
+  loginMaxFailuresPerAddress: 200,
   loginFailureWindowMs: 15 * 60_000,
   clockStart: null,
 };
@@ -97,6 +100,8 @@ export function loadConfig(env: Env = process.env): Config {
     else problems.push(`DEMO_DATA must be on or off, got "${demo}"`);
   }
 
+  const loginMaxFailuresPerAddress = integer('LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULTS.loginMaxFailuresPerAddress, 1, 1_000_000);
+
   const boardTimeZone = text('BOARD_TIME_ZONE') ?? DEFAULTS.boardTimeZone;
   if (!isValidTimeZone(boardTimeZone)) problems.push(`BOARD_TIME_ZONE is not a known time zone: "${boardTimeZone}"`);
 
@@ -138,6 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     appDir,
     logLevel,
     trustProxy,
+    loginMaxFailuresPerAddress,
     clockStart,
   };
 }
