@@ -31,6 +31,11 @@ export interface Config {
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMs: number;
+  /** How long a request's headers, and the whole request with its body, may take to arrive; ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may stay idle between requests; ms. */
+  keepAliveTimeoutMs: number;
   /** Tests only: the instant the server's clock starts at, ticking on from there; null is the real clock. */
   clockStart: Date | null;
 }
@@ -56,6 +61,9 @@ export const DEFAULTS: Config = {
   loginMaxFailuresPerUser: 5,
   loginMaxFailuresPerAddress: 200,
   loginFailureWindowMs: 15 * 60_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
   clockStart: null,
 };
 
@@ -123,6 +131,13 @@ export function loadConfig(env: Env = process.env): Config {
     else problems.push(`TRUST_PROXY must be off, on, a number of hops or a list of proxy addresses, got "${proxy}"`);
   }
 
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 1000, 600_000);
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1000, 600_000);
+  const keepAliveTimeoutMs = integer('KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs, 1000, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs}), which the headers are part of`);
+  }
+
   let clockStart: Date | null = DEFAULTS.clockStart;
   const start = text('CLOCK_START');
   if (start !== undefined) {
@@ -144,6 +159,9 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     trustProxy,
     loginMaxFailuresPerAddress,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs,
     clockStart,
   };
 }

@@ -8,16 +8,18 @@ describe('settings', () => {
     const c = loadConfig({});
     expect([c.port, c.demoPassword, c.boardTimeZone, c.bodyLimit]).toEqual([8080, 'demo1234', 'Asia/Kolkata', 65_536]);
     expect([c.loginMaxFailuresPerUser, c.loginMaxFailuresPerAddress, c.loginFailureWindowMs]).toEqual([5, 200, 15 * 60_000]);
+    expect([c.headersTimeoutMs, c.requestTimeoutMs, c.keepAliveTimeoutMs]).toEqual([10_000, 30_000, 5_000]);
     expect(c.databaseUrl).toMatch(/server\/data\/eauction\.sqlite$/);
   });
 
   it('reads good values', () => {
     const c = loadConfig({
       PORT: '9000', DATABASE_URL: 'postgres://u:p@db/x', BODY_LIMIT: '1mb', DEMO_DATA: 'off', APP_DIR: 'none', TRUST_PROXY: '10.0.0.1, 10.0.0.2',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '500',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '500', HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '60000', KEEP_ALIVE_TIMEOUT_MS: '65000',
     });
     expect([c.port, c.databaseUrl, c.bodyLimit, c.demoData, c.appDir, c.trustProxy, c.loginMaxFailuresPerAddress])
       .toEqual([9000, 'postgres://u:p@db/x', 1_048_576, false, null, ['10.0.0.1', '10.0.0.2'], 500]);
+    expect([c.headersTimeoutMs, c.requestTimeoutMs, c.keepAliveTimeoutMs]).toEqual([20_000, 60_000, 65_000]);
   });
 
   it('stops on every bad value, naming each', () => {
@@ -30,6 +32,9 @@ describe('settings', () => {
       [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD must be 6 to 128 characters/],
       [{ DEMO_DATA: 'maybe' }, /DEMO_DATA must be on or off/],
       [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be off, on/],
+      [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number from 1000 to 600000, got "0"/],
+      [{ KEEP_ALIVE_TIMEOUT_MS: '5s' }, /KEEP_ALIVE_TIMEOUT_MS must be a whole number from 1000 to 600000/],
+      [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS \(40000\) may not be longer than REQUEST_TIMEOUT_MS \(30000\)/],
       [{ LOGIN_MAX_FAILURES_PER_ADDRESS: '0' }, /LOGIN_MAX_FAILURES_PER_ADDRESS must be a whole number from 1 to 1000000, got "0"/],
       [{ CLOCK_START: '2026-01-05T10:00:00' }, /CLOCK_START must be an instant with its offset, like 2026-01-05T10:00:00\+05:30, got "2026-01-05T10:00:00"/],
       [{ CLOCK_START: '2026-02-30T10:00:00+05:30' }, /CLOCK_START must be an instant with its offset/],

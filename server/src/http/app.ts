@@ -43,6 +43,15 @@ export async function buildApp({ config, database, clock = systemClock, logger }
     // A line per request would cost more than many answers; refusals and faults log themselves.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
+    // A client that sends its request slowly, or keeps an idle connection, would hold a socket for ever.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for late requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+    },
   });
   app.decorate('config', config);
   app.decorate('database', database);
