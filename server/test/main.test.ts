@@ -10,7 +10,18 @@ const tsx = join(import.meta.dirname, '../../node_modules/.bin/tsx');
 const entry = join(import.meta.dirname, '../src/main.ts');
 const resetEntry = join(import.meta.dirname, '../src/demo/reset.ts');
 const dir = mkdtempSync(join(tmpdir(), 'main-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+/** Process groups still running: a test that fails half-way leaves no server behind. */
+const running = new Set<number>();
+afterAll(() => {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
 
 function run(env: Record<string, string>, script = entry) {
   // A process group of its own: tsx runs the server in a child process, which a kill -9 must reach too.
@@ -18,7 +29,13 @@ function run(env: Record<string, string>, script = entry) {
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  running.add(child.pid!);
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      running.delete(child.pid!);
+      resolve(code);
+    }),
+  );
   const ready = async () => {
     for (let i = 0; i < 200 && !output.includes('Server ready'); i++) await new Promise((r) => setTimeout(r, 100));
     expect(output).toContain('Server ready');

@@ -10,6 +10,7 @@ import boardRoutes from './routes/board.routes.js';
 import gradedRoutes from './routes/graded.routes.js';
 import limitsRoutes from './routes/limits.routes.js';
 import padtaRoutes from './routes/padta.routes.js';
+import { registerSecurityHeaders } from './security.js';
 import { registerStaticApp } from './static.js';
 
 declare module 'fastify' {
@@ -73,6 +74,7 @@ export async function buildApp({ config, database, clock = systemClock, logger }
       );
     });
   }
+  await registerSecurityHeaders(app, config.appDir);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
 
