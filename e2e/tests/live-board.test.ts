@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiLog, boardDate, isApiCall, loginAs, openApp, screenshot } from '../src/harness';
+import { apiLog, boardDate, isApiCall, loginAs, openApp, screenshot, serverNow } from '../src/harness';
 
 const BOARD = '/purchaser/getGlobalAuction';
 const CLASSIFY = '/purchaser/checkScheduleGradedOrNot';
@@ -85,7 +85,7 @@ async function chooseCommodity(page: Page, label: string): Promise<void> {
 }
 
 const nowOnBoard = () =>
-  new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(new Date());
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(serverNow());
 
 /** Screenshots wait out the sections' 0.2 s opening and closing. */
 async function settledShot(page: Page, name: string): Promise<void> {

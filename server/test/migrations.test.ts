@@ -13,7 +13,7 @@ describeEachDatabase('migrations', (engine) => {
     await migrateToLatest(database.db, database.dialect);
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
-      'auth_session', 'bid', 'branch', 'commodity', 'grade', 'grade_auction', 'licence', 'login_failure',
+      'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
       'lot', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
     ]);
   });

@@ -21,6 +21,7 @@ export interface DB {
   grade_auction: GradeAuctionTable;
   bid: BidTable;
   lot_selection: LotSelectionTable;
+  demo_day: DemoDayTable;
 }
 
 /** A market committee; 'KRVA-00001' (short 'KORVA') is the marketing board itself. */
@@ -176,6 +177,12 @@ export interface LotSelectionTable {
   cust_code: string;
   lot_id: number;
   created_at: string;
+}
+
+/** A board day whose demo schedules were laid (by the demo data generator only). */
+export interface DemoDayTable {
+  auction_date: string;
+  laid_at: string;
 }
 
 export type Market = Selectable<MarketTable>;

@@ -3,6 +3,7 @@ import type { Dialect } from '../database.js';
 import * as initial from './0001_initial.js';
 import * as limitVersion from './0002_limit_version.js';
 import * as holdingsIndexes from './0003_holdings_indexes.js';
+import * as demoDay from './0004_demo_day.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '0001_initial': initial,
   '0002_limit_version': limitVersion,
   '0003_holdings_indexes': holdingsIndexes,
+  '0004_demo_day': demoDay,
 };
 
 class StaticProvider implements MigrationProvider {
