@@ -11,11 +11,13 @@ export default async function setup(project: TestProject) {
   const external = process.env.E2E_BASE_URL;
   if (external) {
     project.provide('baseUrl', external.replace(/\/+$/, ''));
+    project.provide('serverClock', null);
     return;
   }
   const appDir = ensureAppBuilt();
   const server = await startServer({ appDir });
   console.log(`[e2e] server on ${server.baseUrl} (log: ${server.logFile})`);
   project.provide('baseUrl', server.baseUrl);
+  project.provide('serverClock', server.clock);
   return () => server.stop();
 }

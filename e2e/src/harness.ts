@@ -20,6 +20,12 @@ export function baseUrl(): string {
 
 let browser: Promise<Browser> | undefined;
 const contexts = new Set<BrowserContext>();
+const cspViolations: string[] = [];
+
+/** What the content security policy refused on any page since the last call (the setup file asks after each test). */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
 
 /**
  * A fresh phone: its own browser context (empty storage, so nobody is signed in),
@@ -41,6 +47,29 @@ export async function newPhone(options: BrowserContextOptions = {}): Promise<Bro
   });
   contexts.add(context);
   context.on('close', () => contexts.delete(context));
+  // Chromium reports an answer marked no-store (every API answer is) that a page reads as a stream,
+  // as Angular's fetch backend does, as aborted when it arrives in two pieces, and then has no body to
+  // give us; the page itself gets it whole. So each page reads API answers natively to the end before
+  // the app reads them, and the requests log sees every answer.
+  await context.addInitScript(() => {
+    const original = window.fetch;
+    window.fetch = async function (input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+      const response = await original.call(this, input, init);
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!new URL(url, location.href).pathname.startsWith('/api/') || [101, 204, 205, 304].includes(response.status)) return response;
+      const body = await response.arrayBuffer();
+      return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+    };
+  });
+  // The server's content security policy must let the app do all it does: a page reports each refusal.
+  await context.exposeBinding('reportCspViolation', (_source, text: string) => void cspViolations.push(text));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportCspViolation(text: string): void }).reportCspViolation(
+        `${e.violatedDirective} refused ${e.blockedURI || 'an inline script or style'} (${e.sourceFile}:${e.lineNumber})`,
+      ),
+    ),
+  );
   // Every page records its API traffic from its first request on.
   context.on('page', (page) => apiLog(page));
   return context;
@@ -191,8 +220,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Now on the clock of the run's server, which starts at CLOCK_START and ticks on (within the second
+ * or two the server took to start); the real time for a server of its own (E2E_BASE_URL).
+ */
+export function serverNow(): Date {
+  const clock = inject('serverClock');
+  return clock ? new Date(Date.parse(clock.start) + (Date.now() - clock.startedAtMs)) : new Date();
+}
+
 /** A day as the board sees it: `iso` 2018-01-05 (wire form) and `shown` 05/01/2018 (screen form). */
-export function boardDate(at: Date = new Date()): { iso: string; shown: string } {
+export function boardDate(at: Date = serverNow()): { iso: string; shown: string } {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-GB', { timeZone: BOARD_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
       .formatToParts(at)

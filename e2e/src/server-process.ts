@@ -5,11 +5,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { outDir, repoDir } from './paths';
 
+/** Where a server's clock started (CLOCK_START) and when, in this machine's milliseconds. */
+export interface ServerClock {
+  start: string;
+  startedAtMs: number;
+}
+
 export interface RunningServer {
   baseUrl: string;
   databaseFile: string;
   logFile: string;
+  clock: ServerClock;
   stop(): Promise<void>;
+}
+
+/**
+ * Noon of the board's day, the instant the servers' clocks start at: the demo schedules are laid
+ * around it, well inside the day, so the journeys pass at any hour. The board's zone keeps +05:30
+ * the year round. E2E_CLOCK_START sets another start, such as just after the board's midnight.
+ */
+export function testClockStart(at: Date = new Date()): string {
+  if (process.env.E2E_CLOCK_START) return process.env.E2E_CLOCK_START;
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
+  return `${day}T12:00:00+05:30`;
 }
 
 export async function freePort(): Promise<number> {
@@ -48,11 +66,13 @@ export interface StartOptions {
   logName?: string;
   /** The built app to serve at `/` (APP_DIR). */
   appDir?: string;
+  /** Where the server's clock starts (CLOCK_START); by default `testClockStart()`. */
+  clockStart?: string;
 }
 
 /**
  * Starts the real server (`tsx server/src/main.ts`) on a fresh SQLite file, which it
- * creates, migrates and fills with demo data, and waits until it answers HTTP.
+ * creates, migrates and fills with demo data, on a test clock, and waits until it answers HTTP.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const entry = join(repoDir, 'server', 'src', 'main.ts');
@@ -64,6 +84,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const logFile = join(outDir, options.logName ?? 'server.log');
   const log = createWriteStream(logFile);
   const tsx = join(repoDir, 'node_modules', '.bin', 'tsx');
+  const clock: ServerClock = { start: options.clockStart ?? testClockStart(), startedAtMs: Date.now() };
   const child = spawn(tsx, [entry], {
     cwd: repoDir,
     // Own process group, so that stopping it also ends the node process that tsx starts.
@@ -76,6 +97,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       DATABASE_URL: databaseFile,
       DEMO_PASSWORD: 'demo1234',
       DEMO_DATA: 'on',
+      CLOCK_START: clock.start,
       ...(options.appDir ? { APP_DIR: options.appDir } : {}),
       ...options.env,
     },
@@ -113,5 +135,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
-  return { baseUrl, databaseFile, logFile, stop };
+  return { baseUrl, databaseFile, logFile, clock, stop };
 }

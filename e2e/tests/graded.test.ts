@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { ensureAppBuilt } from '../src/app-build';
 import { baseUrl, boardDate, isApiCall, loginAs, newPhone, screenshot } from '../src/harness';
@@ -17,7 +17,8 @@ beforeAll(async () => {
   if (process.env['E2E_BASE_URL']) {
     base = baseUrl();
   } else {
-    server = await startServer({ appDir: ensureAppBuilt(), logName: 'graded-server.log' });
+    // On the run's test clock start, so that its day is the day the other journeys see.
+    server = await startServer({ appDir: ensureAppBuilt(), logName: 'graded-server.log', clockStart: inject('serverClock')?.start });
     base = server.baseUrl;
   }
 }, 180_000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { boardDate, isApiCall, loginAs, openApp, screenshot } from '../src/harness';
+import { apiLog, boardDate, isApiCall, loginAs, openApp, screenshot, serverNow } from '../src/harness';
 
 const BOARD = '/purchaser/getGlobalAuction';
 const CLASSIFY = '/purchaser/checkScheduleGradedOrNot';
@@ -85,7 +85,7 @@ async function chooseCommodity(page: Page, label: string): Promise<void> {
 }
 
 const nowOnBoard = () =>
-  new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(new Date());
+  new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(serverNow());
 
 /** Screenshots wait out the sections' 0.2 s opening and closing. */
 async function settledShot(page: Page, name: string): Promise<void> {
@@ -173,31 +173,28 @@ describe('live auction board', () => {
     rows = back.answer.cursor1;
     await expectBoard(page, rows);
 
-    // A live non-graded schedule opens the non-graded entry with the complete schedule record.
+    // A live non-graded schedule opens the non-graded entry, which asks the commodities of its schedule.
     const liveNonGraded = rows.find((r) => r.LIVE_SCHEDULE === 'Y' && r.GRADE_FLAG === 'Non Graded')!;
     expect(liveNonGraded).toBeDefined();
     await city(page, liveNonGraded.CITY_NAME).locator('h2').click();
     await market(page, liveNonGraded.BRANCH_SHORT_NAME).locator('h3').click();
+    const COMMODITIES = '/purchaser/getCommodityByAuctionNo';
+    const commoditiesBefore = apiLog(page).sent(COMMODITIES).length;
     const nonGraded = await callAfter(page, CLASSIFY, () =>
       scheduleRow(page, liveNonGraded.AUCTION_SHE_MST_NO, liveNonGraded.COMMODITY_DESC).locator('div').nth(1).click(),
     );
     expect(nonGraded.answer.result).toEqual([{ STATUS: 'N' }]);
-    const entry = page.locator('page-non-graded-placeholder');
+    const entry = page.locator('page-non-graded-auction');
     await entry.getByText('Non Graded E-Auction').waitFor();
-    expect(JSON.parse(await entry.locator('pre').innerText())).toEqual({
-      auctionSheMstNo: liveNonGraded.AUCTION_SHE_MST_NO,
-      commodityMstId: liveNonGraded.COMMODITY_MST_ID,
-      userId: 'SRGM-T0001',
-      apmcShortCode: 'SRGM',
-      branchCode: liveNonGraded.BRANCH_CODE,
-      auctionDate: requestDate(today),
-      startTime: liveNonGraded.AUCTION_START_TIME,
-      endTime: liveNonGraded.AUCTION_END_TIME,
-      commodityDesc: liveNonGraded.COMMODITY_DESC,
-      apmcCode: 'APMC-00011',
-      maxRateLength: 4,
-      traderCode: 'T0001',
-    });
+    const commodities = await apiLog(page).answered(COMMODITIES, commoditiesBefore);
+    expect(commodities.body).toBe(
+      `{"apmcShortCode":"SRGM","branchCode":"${liveNonGraded.BRANCH_CODE}","auctionDate":"${requestDate(today)}",` +
+        `"auctionNo":${liveNonGraded.AUCTION_SHE_MST_NO},"startTime":"${liveNonGraded.AUCTION_START_TIME}",` +
+        `"endTime":"${liveNonGraded.AUCTION_END_TIME}","traderCode":"T0001"}`,
+    );
+    await expect
+      .poll(() => entry.locator('ion-select[data-test="schedule"]').evaluate((s) => s.shadowRoot?.querySelector('[part="text"]')?.textContent ?? ''))
+      .toBe(`${liveNonGraded.AUCTION_START_TIME}-${liveNonGraded.AUCTION_END_TIME}`);
     rows = (await callAfter(page, BOARD, () => entry.getByRole('button', { name: 'Back' }).click())).answer.cursor1;
 
     // A finished schedule opens its lot details, with every lot of the schedule.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_TRADERS, apiLog, apiPost, boardDate, homeScreen, imagesNotShown, loginAs, loginForm, openApp, screenshot } from '../src/harness';
+import { DEMO_TRADERS, apiLog, apiPost, boardDate, homeScreen, imagesNotShown, loginAs, loginForm, openApp, screenshot, serverNow } from '../src/harness';
 
 const { username, password, submit } = loginForm;
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
@@ -98,7 +98,7 @@ describe('signing in', () => {
 
   it.each(DEMO_TRADERS)('brings %s to the home dashboard with his name and the working date', async (user) => {
     const page = await openApp();
-    const since = new Date();
+    const since = serverNow();
     const { record } = await loginAs(page, user);
     const name = String(record.USER_NAME ?? '');
     expect(name).not.toBe('');
@@ -136,7 +136,7 @@ describe('signing in', () => {
   it.each(['trader1', 'global1'])('shows %s the board\'s day on a phone far west of the board', async (user) => {
     // A date-only text read as UTC midnight would show the day before here.
     const page = await openApp({ timezoneId: 'America/Los_Angeles' });
-    const since = new Date();
+    const since = serverNow();
     await loginAs(page, user);
     await expect.poll(() => todayLine(page)).toMatch(/\d\d\/\d\d\/\d{4}$/);
     expect(todayLines(since)).toContain(await todayLine(page));

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isValidTimeZone } from './domain/clock.js';
+import { clockStartingAt, isValidTimeZone, systemClock, type Clock } from './domain/clock.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,10 +24,20 @@ export interface Config {
    * a number of proxy hops, or a list of proxy addresses.
    */
   trustProxy: boolean | number | string[];
-  /** Failed logins allowed per user name, and per client address, within the window. */
+  /**
+   * Failed logins allowed per user name, and per client address, within the window. An address counts
+   * failures only and may stand for a whole market yard of phones behind one NAT.
+   */
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMs: number;
+  /** How long a request's headers, and the whole request with its body, may take to arrive; ms. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** How long a kept-alive connection may stay idle between requests; ms. */
+  keepAliveTimeoutMs: number;
+  /** Tests only: the instant the server's clock starts at, ticking on from there; null is the real clock. */
+  clockStart: Date | null;
 }
 
 export class ConfigError extends Error {
@@ -49,8 +59,12 @@ export const DEFAULTS: Config = {
   logLevel: 'info',
   trustProxy: false,
   loginMaxFailuresPerUser: 5,
-  loginMaxFailuresPerAddress: 30,
+  loginMaxFailuresPerAddress: 200,
   loginFailureWindowMs: 15 * 60_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  clockStart: null,
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -94,6 +108,8 @@ export function loadConfig(env: Env = process.env): Config {
     else problems.push(`DEMO_DATA must be on or off, got "${demo}"`);
   }
 
+  const loginMaxFailuresPerAddress = integer('LOGIN_MAX_FAILURES_PER_ADDRESS', DEFAULTS.loginMaxFailuresPerAddress, 1, 1_000_000);
+
   const boardTimeZone = text('BOARD_TIME_ZONE') ?? DEFAULTS.boardTimeZone;
   if (!isValidTimeZone(boardTimeZone)) problems.push(`BOARD_TIME_ZONE is not a known time zone: "${boardTimeZone}"`);
 
@@ -115,6 +131,20 @@ export function loadConfig(env: Env = process.env): Config {
     else problems.push(`TRUST_PROXY must be off, on, a number of hops or a list of proxy addresses, got "${proxy}"`);
   }
 
+  const headersTimeoutMs = integer('HEADERS_TIMEOUT_MS', DEFAULTS.headersTimeoutMs, 1000, 600_000);
+  const requestTimeoutMs = integer('REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1000, 600_000);
+  const keepAliveTimeoutMs = integer('KEEP_ALIVE_TIMEOUT_MS', DEFAULTS.keepAliveTimeoutMs, 1000, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    problems.push(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs}), which the headers are part of`);
+  }
+
+  let clockStart: Date | null = DEFAULTS.clockStart;
+  const start = text('CLOCK_START');
+  if (start !== undefined) {
+    clockStart = parseInstant(start);
+    if (!clockStart) problems.push(`CLOCK_START must be an instant with its offset, like 2026-01-05T10:00:00+05:30, got "${start}"`);
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     ...DEFAULTS,
@@ -128,7 +158,30 @@ export function loadConfig(env: Env = process.env): Config {
     appDir,
     logLevel,
     trustProxy,
+    loginMaxFailuresPerAddress,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs,
+    clockStart,
   };
+}
+
+/** The settings of a process, which ends with the problems named (exit code 2) when one is bad. */
+export function settingsOrExit(what: string): Config {
+  try {
+    return loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`${what}: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+}
+
+/** The server's clock: the real one, or one started at CLOCK_START. */
+export function clockOf(config: Config): Clock {
+  return config.clockStart ? clockStartingAt(config.clockStart) : systemClock;
 }
 
 /** `65536`, `64kb` or `1mb`; between 1 KB and 10 MB. */
@@ -141,4 +194,17 @@ function parseSize(value: string | undefined, problems: string[]): number | unde
     return undefined;
   }
   return bytes;
+}
+
+/**
+ * An ISO instant with its offset (`Z` or `+05:30`): one read in the machine's own zone would differ
+ * from machine to machine.
+ */
+function parseInstant(value: string): Date | null {
+  const m = /^(\d{4})-(\d\d)-(\d\d)T\d\d:\d\d(:\d\d(\.\d{1,3})?)?(Z|[+-]\d\d:\d\d)$/.exec(value);
+  if (!m) return null;
+  const ms = Date.parse(value);
+  // Date.parse takes 30 February for 2 March: the calendar date must exist as written.
+  const day = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return Number.isNaN(ms) || day.getUTCDate() !== Number(m[3]) ? null : new Date(ms);
 }

@@ -1,21 +1,8 @@
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { clockOf, DEFAULTS, settingsOrExit } from './config.js';
 import { AuthRepository } from './db/auth.repository.js';
 import { openDatabase } from './db/database.js';
 import { DEMO_LOGINS, prepareDemoData } from './demo/index.js';
-import { systemClock } from './domain/clock.js';
 import { buildApp } from './http/app.js';
-
-function settingsOrExit(): Config {
-  try {
-    return loadConfig();
-  } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(`The server cannot start: ${err.message}`);
-      process.exit(2);
-    }
-    throw err;
-  }
-}
 
 function describeDatabase(url: string): string {
   try {
@@ -28,16 +15,20 @@ function describeDatabase(url: string): string {
 }
 
 async function main(): Promise<void> {
-  const config = settingsOrExit();
+  const config = settingsOrExit('The server cannot start');
+  const clock = clockOf(config);
+  if (config.clockStart) console.log(`Clock started at ${config.clockStart.toISOString()} (CLOCK_START), ticking on from there.`);
   const database = await openDatabase(config.databaseUrl);
   if (config.demoData) {
-    const demo = await prepareDemoData(database, config, systemClock);
+    const demo = await prepareDemoData(database, config, clock);
     console.log(
-      `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`,
+      demo.laidToday
+        ? `${demo.created ? 'Demo data created' : 'Demo data kept'}; ${demo.schedulesToday} schedules laid for ${demo.today}.`
+        : `Demo data kept, with the ${demo.schedulesToday} schedules of ${demo.today} and their bids as they were (npm run demo:reset starts over).`,
     );
   }
-  await new AuthRepository(database.db).deleteEnded(systemClock.now(), config.loginFailureWindowMs);
-  const app = await buildApp({ config, database, clock: systemClock });
+  await new AuthRepository(database.db).deleteEnded(clock.now(), config.loginFailureWindowMs);
+  const app = await buildApp({ config, database, clock });
 
   let closingSince = 0;
   const close = async (signal: string) => {
@@ -64,7 +55,9 @@ async function main(): Promise<void> {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const lines = [`Server ready: http://${shownHost}:${config.port}/  (API under /api, database ${describeDatabase(config.databaseUrl)})`];
   if (config.demoData) {
-    lines.push(`Demo logins (password "${config.demoPassword}"): ${DEMO_LOGINS.join(', ')}`);
+    // The built-in password is in the README; one the operator chose is a secret and stays out of the log.
+    const password = config.demoPassword === DEFAULTS.demoPassword ? `password "${config.demoPassword}"` : 'the password set in DEMO_PASSWORD';
+    lines.push(`Demo logins (${password}): ${DEMO_LOGINS.join(', ')}`);
   }
   console.log(lines.join('\n'));
 }

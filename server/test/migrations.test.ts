@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import * as lotAuction from '../src/db/migrations/0004_lot_auction.js';
+import * as lotAuction from '../src/db/migrations/0005_lot_auction.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/database.js';
 import { describeEachDatabase, openTestDatabase } from './support/databases.js';
@@ -14,7 +14,7 @@ describeEachDatabase('migrations', (engine) => {
     await migrateToLatest(database.db, database.dialect);
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
-      'auth_session', 'bid', 'branch', 'commodity', 'grade', 'grade_auction', 'licence', 'login_failure',
+      'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
       'lot', 'lot_auction', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
     ]);
   });

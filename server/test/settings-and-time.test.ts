@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config.js';
-import { boardDate, boardDayEnd, boardInstant, boardMoment } from '../src/domain/clock.js';
+import { clockOf, ConfigError, loadConfig } from '../src/config.js';
+import { boardDate, boardDayEnd, boardInstant, boardMoment, systemClock } from '../src/domain/clock.js';
 
 const boardTime = (at: Date, timeZone: string) => boardMoment(at, timeZone).timeOfDay;
 import { addDays, parseRequestDate } from '../src/domain/dates.js';
@@ -9,12 +9,19 @@ describe('settings', () => {
   it('defaults to port 8080, demo1234, Asia/Kolkata and a SQLite file under server/data', () => {
     const c = loadConfig({});
     expect([c.port, c.demoPassword, c.boardTimeZone, c.bodyLimit]).toEqual([8080, 'demo1234', 'Asia/Kolkata', 65_536]);
+    expect([c.loginMaxFailuresPerUser, c.loginMaxFailuresPerAddress, c.loginFailureWindowMs]).toEqual([5, 200, 15 * 60_000]);
+    expect([c.headersTimeoutMs, c.requestTimeoutMs, c.keepAliveTimeoutMs]).toEqual([10_000, 30_000, 5_000]);
     expect(c.databaseUrl).toMatch(/server\/data\/eauction\.sqlite$/);
   });
 
   it('reads good values', () => {
-    const c = loadConfig({ PORT: '9000', DATABASE_URL: 'postgres://u:p@db/x', BODY_LIMIT: '1mb', DEMO_DATA: 'off', APP_DIR: 'none', TRUST_PROXY: '10.0.0.1, 10.0.0.2' });
-    expect([c.port, c.databaseUrl, c.bodyLimit, c.demoData, c.appDir, c.trustProxy]).toEqual([9000, 'postgres://u:p@db/x', 1_048_576, false, null, ['10.0.0.1', '10.0.0.2']]);
+    const c = loadConfig({
+      PORT: '9000', DATABASE_URL: 'postgres://u:p@db/x', BODY_LIMIT: '1mb', DEMO_DATA: 'off', APP_DIR: 'none', TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '500', HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '60000', KEEP_ALIVE_TIMEOUT_MS: '65000',
+    });
+    expect([c.port, c.databaseUrl, c.bodyLimit, c.demoData, c.appDir, c.trustProxy, c.loginMaxFailuresPerAddress])
+      .toEqual([9000, 'postgres://u:p@db/x', 1_048_576, false, null, ['10.0.0.1', '10.0.0.2'], 500]);
+    expect([c.headersTimeoutMs, c.requestTimeoutMs, c.keepAliveTimeoutMs]).toEqual([20_000, 60_000, 65_000]);
   });
 
   it('stops on every bad value, naming each', () => {
@@ -27,6 +34,13 @@ describe('settings', () => {
       [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD must be 6 to 128 characters/],
       [{ DEMO_DATA: 'maybe' }, /DEMO_DATA must be on or off/],
       [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be off, on/],
+      [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS must be a whole number from 1000 to 600000, got "0"/],
+      [{ KEEP_ALIVE_TIMEOUT_MS: '5s' }, /KEEP_ALIVE_TIMEOUT_MS must be a whole number from 1000 to 600000/],
+      [{ HEADERS_TIMEOUT_MS: '40000' }, /HEADERS_TIMEOUT_MS \(40000\) may not be longer than REQUEST_TIMEOUT_MS \(30000\)/],
+      [{ LOGIN_MAX_FAILURES_PER_ADDRESS: '0' }, /LOGIN_MAX_FAILURES_PER_ADDRESS must be a whole number from 1 to 1000000, got "0"/],
+      [{ CLOCK_START: '2026-01-05T10:00:00' }, /CLOCK_START must be an instant with its offset, like 2026-01-05T10:00:00\+05:30, got "2026-01-05T10:00:00"/],
+      [{ CLOCK_START: '2026-02-30T10:00:00+05:30' }, /CLOCK_START must be an instant with its offset/],
+      [{ CLOCK_START: 'tomorrow' }, /CLOCK_START must be an instant with its offset/],
     ];
     for (const [env, message] of cases) expect(() => loadConfig(env)).toThrow(message);
     const failure = (() => {
@@ -38,6 +52,20 @@ describe('settings', () => {
     })();
     expect(failure).toBeInstanceOf(ConfigError);
     expect((failure as ConfigError).problems).toHaveLength(2);
+  });
+});
+
+describe('the test clock', () => {
+  it('starts at CLOCK_START and ticks on; without it the clock is the real one', async () => {
+    const config = loadConfig({ CLOCK_START: '2026-01-05T10:00:00+05:30' });
+    expect(config.clockStart?.toISOString()).toBe('2026-01-05T04:30:00.000Z');
+    const clock = clockOf(config);
+    const first = clock.now().getTime();
+    expect(first).toBeGreaterThanOrEqual(Date.parse('2026-01-05T04:30:00.000Z'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(clock.now().getTime()).toBeGreaterThan(first);
+    expect([boardDate(clock.now(), 'Asia/Kolkata'), boardTime(clock.now(), 'Asia/Kolkata').slice(0, 5)]).toEqual(['2026-01-05', '10:00']);
+    expect(clockOf(loadConfig({}))).toBe(systemClock);
   });
 });
 

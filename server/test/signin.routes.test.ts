@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { buildTestApp, describeEachDatabase, TEST_PASSWORD, TEST_TODAY, type TestApp } from './support/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_PREFIX, buildApp } from '../src/http/app.js';
+import { buildTestApp, describeEachDatabase, engines, openSecondHandle, TEST_PASSWORD, TEST_TODAY, type TestApp } from './support/index.js';
 
 describeEachDatabase('sign-in', (engine) => {
   let t: TestApp;
@@ -55,6 +56,29 @@ describeEachDatabase('sign-in', (engine) => {
 
   it('throttles a client address that tries many names', async () => {
     for (let i = 0; i < 5; i++) expect((await login(`guess${i}`, 'x')).status).toBe(401);
+    expect((await login('global')).status).toBe(429);
+  });
+
+  it('counts every one of many attempts sent at once, so that only the limit is checked and then the right password is refused too', async () => {
+    const cases = [
+      // [user names of the attempts, per-user limit 3 and per-address limit 5 of this suite]
+      ['one name', Array.from({ length: 20 }, () => 'local'), 3],
+      ['many names from one address', Array.from({ length: 30 }, (_, i) => `guess${i}`), 5],
+    ] as const;
+    for (const [what, names, checked] of cases) {
+      const answers = await Promise.all(names.map((name) => login(name, 'wrong-pass')));
+      const statuses = answers.map((a) => a.status).sort();
+      expect([what, statuses]).toEqual([what, [...Array(checked).fill(401), ...Array(names.length - checked).fill(429)]]);
+      expect([what, (await login('local')).status]).toEqual([what, 429]);
+      t.clock.advance(15 * 60_000);
+    }
+    expect((await login('local')).json.msg).toBe('SUCCESS');
+  });
+
+  it('counts only failures against an address: its traders keep signing in, and a success gives its attempt back', async () => {
+    for (let i = 0; i < 4; i++) expect((await login(`guess${i}`, 'x')).status).toBe(401);
+    for (let i = 0; i < 12; i++) expect((await login(['global', 'boarder', 'local'][i % 3])).json.msg).toBe('SUCCESS');
+    expect((await login('guess4', 'x')).status).toBe(401);
     expect((await login('global')).status).toBe(429);
   });
 
@@ -176,5 +200,41 @@ describeEachDatabase('sign-in', (engine) => {
     const sub = await t.post('/getSubMarketName', { apmcCode: "APMC-00100'; DROP TABLE branch; --" }, token);
     expect(sub.json).toEqual({ msg: 'SUCCESS', cursor1: [] });
     expect(await t.db.selectFrom('branch').select('branch_code').orderBy('branch_code').execute()).toHaveLength(2);
+  });
+});
+
+describeEachDatabase('sign-in behind one address for a whole market yard', (engine) => {
+  it('still signs a trader in after thirty mistypes from the same address within the window', async () => {
+    const t = await buildTestApp(engine);
+    try {
+      await t.f.world();
+      for (let i = 0; i < 30; i++) {
+        expect((await t.post('/reqdoLogin', { userName: `trader${i}`, customerType: 'T', password: 'mistyped' })).status).toBe(401);
+      }
+      expect(await t.login('local')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.runIf(engines().includes('postgres'))('sign-in on two instances over one PostgreSQL', () => {
+  it('counts the wrong passwords sent at once to both, then refuses the right one', async () => {
+    const t = await buildTestApp('postgres', { config: { loginMaxFailuresPerUser: 3 } });
+    const other = await openSecondHandle(t.database);
+    const second = await buildApp({ config: t.config, database: other, clock: t.clock, logger: false });
+    try {
+      await t.f.world();
+      const payload = { userName: 'local', customerType: 'T', password: 'wrong-pass' };
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => (i % 2 ? second : t.app).inject({ method: 'POST', url: `${API_PREFIX}/reqdoLogin`, payload })),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([...Array(3).fill(401), ...Array(17).fill(429)]);
+      expect((await t.post('/reqdoLogin', { ...payload, password: TEST_PASSWORD })).status).toBe(429);
+    } finally {
+      await second.close();
+      await other.close();
+      await t.close();
+    }
   });
 });

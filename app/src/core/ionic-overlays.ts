@@ -1,9 +1,9 @@
 /**
  * Ionic's overlays, loaded with the first one (see overlays.service.ts). The controllers are
- * imported statically here so that the bundler keeps only these four: a dynamic import of the
+ * imported statically here so that the bundler keeps only these five: a dynamic import of the
  * package's index itself would keep every export it has.
  */
-import { alertController, loadingController, popoverController, toastController } from '@ionic/core/components';
+import { alertController, loadingController, modalController, popoverController, toastController } from '@ionic/core/components';
 import type { ComponentRef, FrameworkDelegate } from '@ionic/core/components';
 
 export async function presentLoading(message: string) {
@@ -48,4 +48,31 @@ export async function presentPopover(options: {
 
 export async function dismissPopover(id: string): Promise<void> {
   await popoverController.dismiss(undefined, undefined, id);
+}
+
+/** The role of a modal's own dismissal, the one way it lets itself be closed. */
+const CLOSED_BY_ITSELF = 'closed';
+
+/**
+ * Shows a modal dialog; resolves with the data it returned once it has closed. Neither its backdrop,
+ * nor Escape, nor a back button closes it: it lets only its own `dismissModal` through.
+ */
+export async function presentModal(options: {
+  component: ComponentRef;
+  componentProps?: Record<string, unknown>;
+  id: string;
+  delegate: FrameworkDelegate;
+}): Promise<unknown> {
+  const modal = await modalController.create({
+    ...options,
+    backdropDismiss: false,
+    canDismiss: async (_data?: unknown, role?: string) => role === CLOSED_BY_ITSELF,
+  });
+  await modal.present();
+  const dismissed: { data?: unknown } = await modal.onDidDismiss();
+  return dismissed.data;
+}
+
+export async function dismissModal(id: string, data: unknown): Promise<void> {
+  await modalController.dismiss(data, CLOSED_BY_ITSELF, id);
 }

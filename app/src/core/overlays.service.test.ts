@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { startIonic } from './ionic-shell';
 import { Overlays } from './overlays.service';
@@ -19,5 +19,38 @@ describe('Overlays', () => {
     expect(load.mock.calls).toEqual([['loading'], ['toast']]);
     await vi.waitFor(() => expect(defined('ion-loading', 'ion-toast')).toEqual([true, true]));
     expect(defined('ion-alert', 'ion-popover')).toEqual([false, false]);
+  });
+
+  it('opens a dialog that neither its backdrop, nor Escape, nor a back button closes; its own dismissal does, with its data', async () => {
+    @Component({ selector: 'app-dialog-probe', template: '<p>{{ what }}</p>', changeDetection: ChangeDetectionStrategy.OnPush })
+    class DialogProbeComponent {
+      what = '';
+    }
+    // jsdom has no media queries, which the modal's animations ask.
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
+    startIonic(document);
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const overlays = TestBed.inject(Overlays);
+    let result: unknown = 'open';
+    void overlays.modal(DialogProbeComponent, { id: 'probe', componentProps: { what: 'lots' } }).then((data) => (result = data));
+    const modal = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLIonModalElement>('ion-modal#probe');
+      expect(el?.querySelector('app-dialog-probe p')?.textContent).toBe('lots');
+      return el!;
+    });
+    await vi.waitFor(() => expect(modal.classList.contains('overlay-hidden')).toBe(false), { timeout: 3000 });
+
+    modal.shadowRoot?.querySelector('ion-backdrop')?.dispatchEvent(new Event('ionBackdropTap', { bubbles: true, composed: true }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_: number, run: () => void) => run() } }));
+    expect(await modal.dismiss(undefined, 'backdrop')).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('ion-modal#probe')).not.toBeNull();
+    expect(result).toBe('open');
+
+    await overlays.dismissModal('probe', 'data');
+    await vi.waitFor(() => expect(result).toBe('data'), { timeout: 3000 });
+    expect(document.querySelector('ion-modal#probe')).toBeNull();
+    vi.unstubAllGlobals();
   });
 });

@@ -19,19 +19,27 @@ export interface PopoverOptions {
   event?: Event;
 }
 
+export interface ModalOptions {
+  /** Names the dialog, for `dismissModal`. */
+  id: string;
+  /** Set as plain properties of the component before its `ngOnInit`. */
+  componentProps?: Record<string, unknown>;
+}
+
 /** The element of each overlay, loaded with the first overlay of its kind. */
 const ELEMENTS = {
   loading: () => import('@ionic/core/components/ion-loading.js'),
   toast: () => import('@ionic/core/components/ion-toast.js'),
   alert: () => import('@ionic/core/components/ion-alert.js'),
   popover: () => import('@ionic/core/components/ion-popover.js'),
+  modal: () => import('@ionic/core/components/ion-modal.js'),
 };
 type Kind = keyof typeof ELEMENTS;
 
 const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /**
- * The one way the app opens Ionic's overlays (loading indicator, toasts, questions, popovers),
+ * The one way the app opens Ionic's overlays (loading indicator, toasts, questions, popovers, dialogs),
  * behind one seam that tests replace. None of them comes with the first visit: each arrives with
  * its first use, the loading indicator and the toast already with the trader's first touch.
  */
@@ -73,6 +81,20 @@ export class Overlays {
 
   async dismissPopover(id: string): Promise<void> {
     await (await this.load('popover')).dismissPopover(id);
+  }
+
+  /**
+   * Shows an Angular component as a modal dialog over the screen, created as the nav creates its
+   * screens; resolves with what it returned once it has closed. Only its own `dismissModal` closes
+   * it, never its backdrop, Escape or a back button.
+   */
+  async modal(component: Type<unknown>, options: ModalOptions): Promise<unknown> {
+    const delegate = createScreenDelegate(this.appRef, this.injector);
+    return (await this.load('modal')).presentModal({ ...options, component, delegate });
+  }
+
+  async dismissModal(id: string, data?: unknown): Promise<void> {
+    await (await this.load('modal')).dismissModal(id, data);
   }
 
   /** Ionic's overlays once the element of `kind` is defined; after a failed load (offline), the next use tries again. */

@@ -22,7 +22,8 @@ const LOTS: Lot[] = [
 @Component({
   imports: [LotTableComponent, LotRowCellsDirective],
   template: `
-    <app-lot-table [rows]="lots()" [columns]="columns" [look]="look()" [rowClass]="rowClass" [rowCellHeaders]="withCells() ? ['Action'] : []">
+    <app-lot-table [rows]="lots()" [columns]="columns" [look]="look()" [rowClass]="rowClass" [rowCellHeaders]="withCells() ? ['Action'] : []"
+      [pinLastColumn]="pinLast()">
       @if (withCells()) {
         <ng-template appLotRowCells let-lot let-i="index"><td class="action">{{ i }}:{{ lot.no }}</td></ng-template>
       }
@@ -33,8 +34,10 @@ class HostComponent {
   readonly lots = signal<Lot[]>(LOTS);
   readonly look = signal<'grid' | 'striped'>('grid');
   readonly withCells = signal(false);
+  readonly pinLast = signal(false);
   readonly columns = COLUMNS;
-  readonly rowClass = (lot: Lot) => (lot.farmer ? 'held' : '');
+  readonly rowClass = (lot: Lot) => (lot.farmer ? this.heldClass() : '');
+  readonly heldClass = signal('held');
 }
 
 describe('LotTableComponent', () => {
@@ -77,5 +80,30 @@ describe('LotTableComponent', () => {
       ['1', 'L-2', 'Mohan', '5-Kg', '0:L-2'],
       ['2', 'L-1', '', '-Kg', '1:L-1'],
     ]);
+  });
+
+  it.each([
+    ['tbl-row-G', 'rgb(104, 159, 56)'],
+    ['tbl-row-R', 'rgb(211, 47, 47)'],
+  ])('a row marked %s shows its own cells in %s, not the screen\'s cells', (mark, colour) => {
+    const root = render((host) => {
+      host.heldClass.set(mark);
+      host.withCells.set(true);
+    });
+    const [held, other] = [...root.querySelectorAll('tbody tr')];
+    const colours = (tr: Element) => [...tr.querySelectorAll('td')].map((td) => getComputedStyle(td).color);
+    expect(colours(held).slice(0, 4)).toEqual([colour, colour, colour, colour]);
+    expect(colours(held)[4]).not.toBe(colour);
+    expect(colours(other)).not.toContain(colour);
+  });
+
+  it('keeps the last header cell at the right edge when asked', () => {
+    const root = render((host) => {
+      host.withCells.set(true);
+      host.pinLast.set(true);
+    });
+    const headers = [...root.querySelectorAll('thead th')].map((th) => getComputedStyle(th).right);
+    expect(headers.at(-1)).toBe('0px');
+    expect(headers.slice(0, -1).every((right) => right !== '0px')).toBe(true);
   });
 });

@@ -29,7 +29,7 @@ export class LotRowCellsDirective {}
   selector: 'app-lot-table',
   imports: [NgTemplateOutlet],
   template: `
-    <table [class]="look()">
+    <table [class]="look()" [class.pin-last]="pinLastColumn()">
       <thead>
         <tr>
           <th>Sr.No</th>
@@ -73,6 +73,13 @@ export class LotRowCellsDirective {}
     .striped th, .striped td { padding: 7px 10px; border-bottom: 1px solid #eaeaea; }
     .striped tbody tr:nth-child(even) td { background: #f6f8f4; }
     .qty { text-align: right; }
+
+    /* The marks of a bidding screen's rows, on the table's own cells: the trader's lead, and his being outbid. */
+    .tbl-row-G > td { color: #689f38; font-weight: 600; }
+    .tbl-row-R > td { color: #d32f2f; font-weight: 600; }
+
+    /* The last header cell stays at the right edge; the screen pins its own last cell alike. */
+    .pin-last th:last-child { right: 0; z-index: 2; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -80,9 +87,11 @@ export class LotTableComponent<R> {
   readonly rows = input<readonly R[]>([]);
   readonly columns = input<readonly LotColumn<R>[]>([]);
   readonly look = input<'grid' | 'striped'>('grid');
-  /** A class of each row (its colour on the bidding screens), by the row. */
+  /** A class of each row (its colour on the bidding screens, `tbl-row-G` or `tbl-row-R`), by the row. */
   readonly rowClass = input<(row: R) => string>(() => '');
   /** Headers of the cells that the `appLotRowCells` template adds to each row. */
   readonly rowCellHeaders = input<readonly string[]>([]);
+  /** Keeps the last column in view while the others scroll sideways under it (a check box to tick). */
+  readonly pinLastColumn = input(false);
   protected readonly rowCells = contentChild<LotRowCellsDirective, TemplateRef<LotRowContext<R>>>(LotRowCellsDirective, { read: TemplateRef });
 }

@@ -12,7 +12,7 @@ import { AppNav } from '../core/app-nav.service';
 import { AppSettings, DEFAULT_SETTINGS, Settings } from '../core/app-settings';
 import { DeviceService } from '../core/device.service';
 import { startIonic } from '../core/ionic-shell';
-import { LoadingHandle, Overlays, PopoverOptions } from '../core/overlays.service';
+import { LoadingHandle, ModalOptions, Overlays, PopoverOptions } from '../core/overlays.service';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../core/session.store';
 import type { Envelope } from '../core/api.service';
 
@@ -67,6 +67,10 @@ export class FakeOverlays {
   /** Popovers opened so far, and the ids dismissed. */
   readonly popovers: ({ component: unknown } & PopoverOptions)[] = [];
   readonly dismissedPopovers: string[] = [];
+  /** Dialogs opened so far, and those closed with what they returned. */
+  readonly modals: ({ component: unknown } & ModalOptions)[] = [];
+  readonly dismissedModals: { id: string; data: unknown }[] = [];
+  private readonly openModals = new Map<string, (data: unknown) => void>();
 
   preloadOnFirstInput(): void {}
 
@@ -107,6 +111,18 @@ export class FakeOverlays {
 
   async dismissPopover(id: string): Promise<void> {
     this.dismissedPopovers.push(id);
+  }
+
+  /** Stays open until `dismissModal` of its id, as the dialog itself does it. */
+  modal(component: unknown, options: ModalOptions): Promise<unknown> {
+    this.modals.push({ component, ...options });
+    return new Promise((resolve) => this.openModals.set(options.id, resolve));
+  }
+
+  async dismissModal(id: string, data?: unknown): Promise<void> {
+    this.dismissedModals.push({ id, data });
+    this.openModals.get(id)?.(data);
+    this.openModals.delete(id);
   }
 }
 

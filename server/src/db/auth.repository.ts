@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { FailureWindow } from '../domain/login-throttle.js';
+import { sql, type Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
 /** A session with the trader it belongs to. */
@@ -54,18 +53,42 @@ export class AuthRepository {
     await this.db.deleteFrom('login_failure').where('window_start', '<', windowStart).execute();
   }
 
-  async failureWindows(keys: string[]): Promise<Map<string, FailureWindow>> {
-    const rows = await this.db.selectFrom('login_failure').selectAll().where('key', 'in', keys).execute();
-    return new Map(rows.map((r) => [r.key, { windowStartMs: Date.parse(r.window_start), count: Number(r.count) }]));
+  /**
+   * Counts an attempt on each key and answers the counts, this attempt included, in the order of the
+   * keys. Each count is raised in its row by one statement, never read and written back, so
+   * concurrent attempts, on any instance, count one each. A window starts anew once it is older than
+   * `windowMs`, or when everything in it was given back. One statement per key: one that held a
+   * key's row while it waited for another's could deadlock with an attempt going the other way.
+   */
+  async countAttempt(keys: string[], now: Date, windowMs: number): Promise<number[]> {
+    const fresh = sql`(login_failure.window_start <= ${new Date(now.getTime() - windowMs).toISOString()} OR login_failure.count <= 0)`;
+    const counts: number[] = [];
+    for (const key of keys) {
+      const row = await this.db
+        .insertInto('login_failure')
+        .values({ key, window_start: now.toISOString(), count: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            window_start: sql`CASE WHEN ${fresh} THEN excluded.window_start ELSE login_failure.window_start END`,
+            count: sql`CASE WHEN ${fresh} THEN 1 ELSE login_failure.count + 1 END`,
+          }),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      counts.push(Number(row.count));
+    }
+    return counts;
   }
 
-  async saveFailureWindow(key: string, window: FailureWindow): Promise<void> {
-    const values = { window_start: new Date(window.windowStartMs).toISOString(), count: window.count };
-    await this.db
-      .insertInto('login_failure')
-      .values({ key, ...values })
-      .onConflict((oc) => oc.column('key').doUpdateSet(values))
-      .execute();
+  /** Gives back an attempt counted on each key: it was no failure. */
+  async releaseAttempt(keys: string[]): Promise<void> {
+    for (const key of keys) {
+      await this.db
+        .updateTable('login_failure')
+        .set({ count: sql`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
+        .where('key', '=', key)
+        .execute();
+    }
   }
 
   async clearFailures(key: string): Promise<void> {

@@ -118,7 +118,9 @@ function openSqlite(path: string): Database {
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('synchronous = NORMAL');
+  // Every commit is synced to disk before a bid is answered, so a power cut loses no acknowledged
+  // bid; NORMAL in WAL mode survives a killed process but may lose the last commits of a crashed OS.
+  sqlite.pragma('synchronous = FULL');
   const stopCheckpointer = inFile ? startCheckpointer(sqlite, path) : async () => {};
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
@@ -136,7 +138,8 @@ function openSqlite(path: string): Database {
 }
 
 function openPostgres(url: string, options: OpenOptions): Database {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, types: pgTypes });
+  // A bid is answered once its commit is on disk, whatever default the database was given.
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 20, types: pgTypes, options: '-c synchronous_commit=on' });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });

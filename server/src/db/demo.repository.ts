@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DayPlan } from '../demo/plan.js';
+import { refillLotAuctions } from './lot-auctions.repository.js';
 import type { DB } from './schema.js';
 
 type Tx = Kysely<DB> | Transaction<DB>;
@@ -48,33 +49,47 @@ export class DemoRepository {
     await this.db.updateTable('trader').set({ password_hash: hash }).where('cust_code', 'in', custCodes).execute();
   }
 
-  async hasSchedules(range: [number, number]): Promise<boolean> {
+  async countSchedules(range: [number, number]): Promise<number> {
     const row = await this.db
       .selectFrom('schedule')
-      .select('auction_she_mst_no')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('auction_she_mst_no', '>=', range[0])
       .where('auction_she_mst_no', '<=', range[1])
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  /** Replaces the schedules numbered within `range`, with everything hanging on them, by the plan's. */
-  async replaceDay(range: [number, number], plan: DayPlan): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
-      const [first, last] = range;
-      const lotIds = tx.selectFrom('lot').select('lot_id').where((eb) => eb.between('auction_she_mst_no', first, last));
-      await tx.deleteFrom('lot_selection').where('lot_id', 'in', lotIds).execute();
-      await tx.deleteFrom('bid').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
-      await tx.deleteFrom('grade_auction').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
-      await tx.deleteFrom('lot').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
-      await tx.deleteFrom('schedule').where((eb) => eb.between('auction_she_mst_no', first, last)).execute();
+  /**
+   * Lays a day's schedules, with everything hanging on them, unless that day was laid before or
+   * already has schedules in its range: true when this call laid it. The day's row is claimed in
+   * the same transaction, so of two concurrent calls (two instances over one PostgreSQL, or two
+   * requests at the board's midnight) one lays the day and the other, waiting on that row, sees it
+   * laid.
+   */
+  async layDay(date: string, range: [number, number], laidAt: Date, plan: () => DayPlan): Promise<boolean> {
+    return this.db.transaction().execute(async (tx) => {
+      const claimed = await tx
+        .insertInto('demo_day')
+        .values({ auction_date: date, laid_at: laidAt.toISOString() })
+        .onConflict((oc) => oc.column('auction_date').doNothing())
+        .executeTakeFirst();
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+      const existing = await tx
+        .selectFrom('schedule')
+        .select('auction_she_mst_no')
+        .where('auction_she_mst_no', '>=', range[0])
+        .where('auction_she_mst_no', '<=', range[1])
+        .limit(1)
+        .executeTakeFirst();
+      // Laid by a start from before days were claimed: kept as it is.
+      if (existing) return false;
 
-      await insertAll(tx, 'schedule', plan.schedules);
-      await insertAll(tx, 'lot', plan.lots);
-      await insertAll(tx, 'lot_selection', plan.selections);
-      await insertAll(tx, 'grade_auction', plan.gradeAuctions);
-      await insertAll(tx, 'bid', plan.bids);
+      const rows = plan();
+      await insertAll(tx, 'schedule', rows.schedules);
+      await insertAll(tx, 'lot', rows.lots);
+      await insertAll(tx, 'lot_selection', rows.selections);
+      await insertAll(tx, 'grade_auction', rows.gradeAuctions);
+      await insertAll(tx, 'bid', rows.bids);
       // The highest bid of each grade, now that the bids have their keys.
       await tx
         .updateTable('grade_auction')
@@ -87,9 +102,24 @@ export class DemoRepository {
             .whereRef('bid.grade_id', '=', 'grade_auction.grade_id')
             .whereRef('bid.rate', '=', 'grade_auction.max_rate'),
         }))
-        .where((eb) => eb.between('auction_she_mst_no', first, last))
+        .where('auction_she_mst_no', '>=', range[0])
+        .where('auction_she_mst_no', '<=', range[1])
         .where('max_rate', 'is not', null)
         .execute();
+      await refillLotAuctions(tx, range);
+      return true;
+    });
+  }
+
+  /** Empties every table, children first: the start of a demo reset. */
+  async wipe(): Promise<void> {
+    await this.db.transaction().execute(async (tx) => {
+      for (const table of WIPE_ORDER) await tx.deleteFrom(table).execute();
     });
   }
 }
+
+const WIPE_ORDER = [
+  'lot_selection', 'bid', 'lot_auction', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
+  'trader_limit', 'licence', 'trader_registration', 'trader', 'grade', 'commodity', 'branch', 'market',
+] as const satisfies readonly (keyof DB)[];

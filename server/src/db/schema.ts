@@ -22,6 +22,7 @@ export interface DB {
   lot_auction: LotAuctionTable;
   bid: BidTable;
   lot_selection: LotSelectionTable;
+  demo_day: DemoDayTable;
 }
 
 /** A market committee; 'KRVA-00001' (short 'KORVA') is the marketing board itself. */
@@ -194,6 +195,12 @@ export interface LotSelectionTable {
   cust_code: string;
   lot_id: number;
   created_at: string;
+}
+
+/** A board day whose demo schedules were laid (by the demo data generator only). */
+export interface DemoDayTable {
+  auction_date: string;
+  laid_at: string;
 }
 
 export type Market = Selectable<MarketTable>;

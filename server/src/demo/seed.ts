@@ -21,6 +21,8 @@ export const DEMO_PAST_DAYS = 7;
 export interface DemoOutcome {
   created: boolean;
   today: string;
+  /** Whether this start laid today's schedules; else they were laid before and kept as they were. */
+  laidToday: boolean;
   schedulesToday: number;
 }
 
@@ -72,8 +74,9 @@ function masterData(passwordHash: string, today: string): MasterData {
 
 /**
  * Fills an empty database with the demo world, keeps the demo logins on DEMO_PASSWORD, lays today's
- * schedules around the current time (replacing those of an earlier start today) and fills any of the
- * last days that has none, so the reports have history.
+ * schedules around the current time unless today was laid before, and fills any of the last days
+ * that has none, so the reports have history. What is stored is never replaced: a restart keeps
+ * every schedule, bid, selection and limit.
  */
 export async function prepareDemoData(database: Database, config: Config, clock: Clock): Promise<DemoOutcome> {
   const repo = new DemoRepository(database.db);
@@ -93,16 +96,20 @@ export async function prepareDemoData(database: Database, config: Config, clock:
     }
   }
 
-  // Whole minutes, as schedules are written on a board.
-  const nowSec = Math.floor(boardMsOfDay(now, tz) / 60_000) * 60;
-  const plan = planDay(today, nowSec, instantOf);
-  await repo.replaceDay(dayScheduleRange(today), plan);
-
+  const laidToday = await layDemoDay(database, config, now);
   for (let back = 1; back <= DEMO_PAST_DAYS; back++) {
     const date = addDays(today, -back);
-    const range = dayScheduleRange(date);
-    if (!(await repo.hasSchedules(range))) await repo.replaceDay(range, planDay(date, null, instantOf));
+    await repo.layDay(date, dayScheduleRange(date), now, () => planDay(date, null, instantOf));
   }
-  return { created, today, schedulesToday: plan.schedules.length };
+  return { created, today, laidToday, schedulesToday: await repo.countSchedules(dayScheduleRange(today)) };
 }
 
+/** Lays the schedules of the board day of `now` around that time, unless that day was laid before. */
+export async function layDemoDay(database: Database, config: Config, now: Date): Promise<boolean> {
+  const tz = config.boardTimeZone;
+  const today = boardDate(now, tz);
+  const instantOf: InstantOf = (date, seconds) => boardInstant(date, seconds, tz).toISOString();
+  // Whole minutes, as schedules are written on a board.
+  const nowSec = Math.floor(boardMsOfDay(now, tz) / 60_000) * 60;
+  return new DemoRepository(database.db).layDay(today, dayScheduleRange(today), now, () => planDay(today, nowSec, instantOf));
+}

@@ -5,6 +5,12 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
+/** A clock that starts at `start` and ticks on at the machine's pace, from the moment it is made. */
+export function clockStartingAt(start: Date): Clock {
+  const origin = performance.now();
+  return { now: () => new Date(start.getTime() + Math.floor(performance.now() - origin)) };
+}
+
 /** A clock that moves only when told to. */
 export class TestClock implements Clock {
   private ms: number;

@@ -1,17 +1,13 @@
-/** Failed logins counted per key within a window that starts at the first failure. */
-export interface FailureWindow {
-  windowStartMs: number;
-  count: number;
-}
-
-export function isThrottled(window: FailureWindow | undefined, max: number, windowMs: number, nowMs: number): boolean {
-  return !!window && nowMs - window.windowStartMs < windowMs && window.count >= max;
-}
-
-export function afterFailure(window: FailureWindow | undefined, windowMs: number, nowMs: number): FailureWindow {
-  if (!window || nowMs - window.windowStartMs >= windowMs) return { windowStartMs: nowMs, count: 1 };
-  return { windowStartMs: window.windowStartMs, count: window.count + 1 };
-}
-
+/**
+ * Login throttling. Each attempt is counted on its user name and on its client address before its
+ * password is checked, in one atomic statement, so that attempts sent at once count one each. A
+ * success clears its name's count and gives its address's back: an address counts failures only,
+ * since a market yard's phones often share one address.
+ */
 export const userKey = (userName: string) => `user:${userName.trim().toLowerCase()}`;
 export const addressKey = (address: string) => `ip:${address}`;
+
+/** Whether an attempt, with the counts that include it, goes past any limit (the same order of keys). */
+export function overLimit(counts: number[], limits: number[]): boolean {
+  return counts.some((count, i) => count > limits[i]);
+}

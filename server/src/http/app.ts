@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { DemoDays } from '../demo/index.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { buildServices, type Services } from '../services/index.js';
 import { authPlugin } from './auth.js';
@@ -11,6 +12,7 @@ import gradedRoutes from './routes/graded.routes.js';
 import nongradedRoutes from './routes/nongraded.routes.js';
 import limitsRoutes from './routes/limits.routes.js';
 import padtaRoutes from './routes/padta.routes.js';
+import { registerSecurityHeaders } from './security.js';
 import { registerStaticApp } from './static.js';
 
 declare module 'fastify' {
@@ -47,6 +49,15 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
     // A line per request would cost more than many answers; refusals and faults log themselves.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
+    // A client that sends its request slowly, or keeps an idle connection, would hold a socket for ever.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // Node looks for late requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+    },
   });
   app.decorate('config', config);
   app.decorate('database', database);
@@ -54,6 +65,22 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
   if (onRoute) app.addHook('onRoute', onRoute);
 
   installErrorHandling(app);
+  if (config.demoData) {
+    // A new board day's demo schedules are laid before its first request is answered.
+    const demoDays = new DemoDays(database, config, clock);
+    app.addHook('onRequest', (request, _reply, done) => {
+      const laying = demoDays.ensureToday();
+      if (!laying) return done();
+      laying.then(
+        () => done(),
+        (err: unknown) => {
+          request.log.error({ err }, 'could not lay the demo schedules of the day');
+          done();
+        },
+      );
+    });
+  }
+  await registerSecurityHeaders(app, config.appDir);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
   app.decorate('services', buildServices({ config, database, clock, endSession: (tokenHash) => app.endSession(tokenHash) }));

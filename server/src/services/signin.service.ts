@@ -3,7 +3,7 @@ import type { AuthRepository } from '../db/auth.repository.js';
 import type { MarketsRepository } from '../db/markets.repository.js';
 import type { TradersRepository } from '../db/traders.repository.js';
 import { boardDayEnd, type Clock } from '../domain/clock.js';
-import { addressKey, afterFailure, isThrottled, userKey } from '../domain/login-throttle.js';
+import { addressKey, overLimit, userKey } from '../domain/login-throttle.js';
 import { verifyNothing, verifyPassword } from '../domain/passwords.js';
 import { newSessionToken } from '../domain/session-tokens.js';
 import { REASONS, Refusal, success, unauthorized } from '../http/envelope.js';
@@ -32,22 +32,22 @@ export class SigninService {
   async login({ userName, password }: LoginBody, ip: string): Promise<LoginAnswer> {
     const { auth, traders, config, clock } = this.deps;
     const keys = [userKey(userName), addressKey(ip)];
-    const windows = await auth.failureWindows(keys);
-    const nowMs = clock.now().getTime();
-    const limits = [config.loginMaxFailuresPerUser, config.loginMaxFailuresPerAddress];
-    if (keys.some((k, i) => isThrottled(windows.get(k), limits[i], config.loginFailureWindowMs, nowMs))) {
+    // Counted before the password is checked, in one statement: concurrent attempts all count.
+    const counts = await auth.countAttempt(keys, clock.now(), config.loginFailureWindowMs);
+    if (overLimit(counts, [config.loginMaxFailuresPerUser, config.loginMaxFailuresPerAddress])) {
+      await auth.releaseAttempt(keys);
       throw new Refusal(429, REASONS.TOO_MANY_FAILED_LOGINS);
     }
 
     const candidate = userName.trim() === '' ? undefined : await traders.findByUserName(userName);
     const valid = candidate ? await verifyPassword(password, candidate.password_hash) : await verifyNothing(password);
     const record = valid && candidate ? await traders.loginRecord(candidate.cust_code) : undefined;
-    if (!candidate || !record) {
-      for (const key of keys) await auth.saveFailureWindow(key, afterFailure(windows.get(key), config.loginFailureWindowMs, nowMs));
-      throw unauthorized(REASONS.INVALID_CREDENTIALS);
-    }
+    // A failure stays counted on both keys.
+    if (!candidate || !record) throw unauthorized(REASONS.INVALID_CREDENTIALS);
 
     await auth.clearFailures(keys[0]);
+    // The address counts failures only: a right password gives its attempt back.
+    await auth.releaseAttempt([keys[1]]);
     const now = clock.now();
     const { token, tokenHash } = newSessionToken();
     // A session lasts the board's working day: the next day starts with a fresh sign-in.

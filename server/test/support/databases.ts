@@ -17,6 +17,18 @@ export function describeEachDatabase(name: string, fn: (engine: Engine) => void)
   describe.each(engines())(`${name} [%s]`, (engine) => fn(engine));
 }
 
+const urls = new WeakMap<Database, string>();
+
+/**
+ * A second connection pool onto a PostgreSQL test database, as a second server instance would
+ * hold; close it before the database itself.
+ */
+export async function openSecondHandle(database: Database): Promise<Database> {
+  const url = urls.get(database);
+  if (!url) throw new Error('a second handle needs a PostgreSQL test database');
+  return openDatabase(url, { migrate: false, poolSize: 10 });
+}
+
 /**
  * A fresh, migrated, empty database: in-memory SQLite, or a new PostgreSQL database that `close()`
  * drops again.
@@ -37,6 +49,7 @@ export async function openTestDatabase(engine: Engine): Promise<Database> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const database = await openDatabase(url.toString(), { poolSize: 10 });
+  urls.set(database, url.toString());
   const close = database.close.bind(database);
   database.close = async () => {
     await close();

@@ -6,5 +6,5 @@ export async function gradedEntryPage(): Promise<Type<unknown>> {
 }
 
 export async function nonGradedEntryPage(): Promise<Type<unknown>> {
-  return (await import('./non-graded-placeholder.page')).NonGradedPlaceholderPage;
+  return (await import('../nongraded/non-graded-auction/non-graded-auction.page')).NonGradedAuctionPage;
 }

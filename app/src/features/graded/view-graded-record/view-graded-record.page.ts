@@ -7,10 +7,11 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { checkmark, sync } from 'ionicons/icons';
 import { AuctionClock } from '../../../shared/auction/auction-clock';
 import { AuctionTicker } from '../../../shared/auction/auction-ticker';
-import { LimitBlockComponent } from '../../../shared/auction/limit-block.component';
+import { AuctionInfoComponent } from '../../../shared/auction/auction-info.component';
 import { sumQuantities } from '../../../shared/auction/lot-total';
 import { PadtaRow, fetchPadta } from '../../../shared/auction/padta';
 import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
+import { readRate } from '../../../shared/auction/rate';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import {
   TraderLimit, fetchTraderLimit, isGlobalPurchaser, refreshTraderLimit,
@@ -36,16 +37,11 @@ const LOT_COLUMNS: readonly LotColumn<Row>[] = [
   { header: 'Qty', text: (lot) => `${shownText(lot['QUANTITY'])}-${shownText(lot['UNIT'])}` },
 ];
 
-/** A typed rate as a number; anything but plain digits with an optional fraction is not a rate. */
-function readRate(text: string): number {
-  return /^\s*\d+(\.\d+)?\s*$/.test(text) ? Number(text) : NaN;
-}
-
 /** The bidding screen of a graded e-auction: one rate for a grade, against the clock. */
 @Component({
   selector: 'page-view-graded-record',
   imports: [
-    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, LimitBlockComponent, PadtaTableComponent, LotTableComponent,
+    AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, AuctionInfoComponent, PadtaTableComponent, LotTableComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './view-graded-record.page.html',

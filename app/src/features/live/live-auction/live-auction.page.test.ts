@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { LiveAuctionPage } from './live-auction.page';
 import { AuctionLotDetailsPage } from '../auction-lot-details/auction-lot-details.page';
-import { NonGradedPlaceholderPage } from '../non-graded-placeholder.page';
+import { NonGradedAuctionPage } from '../../nongraded/non-graded-auction/non-graded-auction.page';
 import { GradedAuctionPage } from '../../graded/graded-auction/graded-auction.page';
 import { setupTestCore, type TestCore } from '../../../testing/test-core';
 import type { ScheduleRow } from './live-board';
@@ -299,7 +299,7 @@ describe('LiveAuctionPage', () => {
 
     it.each([
       ['Y', 'graded', async () => GradedAuctionPage],
-      ['N', 'non-graded', async () => NonGradedPlaceholderPage],
+      ['N', 'non-graded', async () => NonGradedAuctionPage],
     ])('classifies a live schedule and with STATUS %s opens the %s entry with the schedule record', async (status, _kind, load) => {
       await openOldMandi();
       tap(liveRow().querySelectorAll('div')[3]);
