@@ -36,7 +36,7 @@ export const HOLDINGS_SQL = `
     FROM schedule s
    CROSS JOIN lot_auction la
     JOIN lot l ON l.lot_id = la.lot_id
-   WHERE s.auction_date = :date AND la.max_cust_code = :cust AND la.auction_she_mst_no = s.auction_she_mst_no`;
+   WHERE s.auction_date = :date AND la.auction_she_mst_no = s.auction_she_mst_no AND la.max_cust_code = :cust`;
 
 /** The sanctioned limit in force on a day (the latest sanction when several overlap). */
 export const SANCTION_SQL = `

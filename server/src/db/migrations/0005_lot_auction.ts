@@ -5,8 +5,8 @@ import { sql, type Kysely } from 'kysely';
  * equal rates) with rate and holder, the best bid of anyone but the holder, and the lot's last bid,
  * which a PostgreSQL bid checks unchanged when it writes. Filled from the bids already stored.
  * The fill is this migration's own: a later change of the live bookkeeping must not change it.
- * A global purchaser's lots are found through the day's schedules and these rows' holders from now
- * on, so the index of bids by trader and lot goes: it only cost every bid on a lot a write.
+ * A global purchaser's lots are found through the day's schedules and these rows from now on, so the
+ * index of bids by trader and lot goes: it only cost every bid on a lot a write.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -20,8 +20,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('second_cust_code', 'text', (c) => c.references('trader.cust_code'))
     .addColumn('last_bid_id', 'integer')
     .execute();
-  // A global purchaser's lots are read on each of his bids, through the day's schedules.
-  await db.schema.createIndex('lot_auction_holder_idx').on('lot_auction').columns(['max_cust_code', 'auction_she_mst_no']).execute();
+  // A global purchaser's lots are read on each of his bids through the day's schedules, as his grades
+  // are. Not by their holder: an index on what every bid in a race changes would cost each of those
+  // writes index entries (on PostgreSQL, the in-place update too).
+  await db.schema.createIndex('lot_auction_schedule_idx').on('lot_auction').column('auction_she_mst_no').execute();
   await db.schema.dropIndex('bid_cust_lot_idx').execute();
 
   await sql`
