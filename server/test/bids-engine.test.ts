@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { bidsRepository } from '../src/db/bids.repository.js';
 import type { Database } from '../src/db/database.js';
-import { saveGradedBid } from '../src/services/graded-bids.js';
+import { saveGradedBid } from '../src/services/bids.js';
 import { fixedBidClock, G, gradedBid, seedGradedMarket, traderCode } from './graded-fixtures.js';
 import { describeEachDatabase, openTestDatabase } from './support/databases.js';
 

@@ -3,10 +3,11 @@ import { buildTestApp, describeEachDatabase, type TestApp } from './support/inde
 
 type Who = 'global' | 'board' | 'market';
 interface Trader { code: string; userId: string }
-interface Market { apmcCode: string; shortCode: string; branchCode: string; scheduleNo: number }
+/** A graded schedule, and a non-graded one with a lot. */
+interface Market { apmcCode: string; shortCode: string; branchCode: string; scheduleNo: number; lotScheduleNo: number; lotId: number }
 
-const OWN: Market = { apmcCode: 'APMC-00100', shortCode: 'TSTM', branchCode: 'TSTM-01', scheduleNo: 501 };
-const OTHER: Market = { apmcCode: 'APMC-00200', shortCode: 'OTHM', branchCode: 'OTHM-01', scheduleNo: 601 };
+const OWN: Market = { apmcCode: 'APMC-00100', shortCode: 'TSTM', branchCode: 'TSTM-01', scheduleNo: 501, lotScheduleNo: 511, lotId: 5111 };
+const OTHER: Market = { apmcCode: 'APMC-00200', shortCode: 'OTHM', branchCode: 'OTHM-01', scheduleNo: 601, lotScheduleNo: 611, lotId: 6111 };
 const date = '10-Mar-2026';
 
 /** Every endpoint that reads market data by code (and the bid), with a body naming the given committee's schedule. */
@@ -29,6 +30,17 @@ const ENDPOINTS: [string, (m: Market, t: Trader) => Record<string, unknown>][] =
   ['/SaveGradeDLotAuction', (m, t) => ({
     branchCode: m.branchCode, auctionMstNO: m.scheduleNo, commodityId: 31, gradeId: 311, pRate: '1000', p_Trader_Code: t.code,
     auctionDate: date, p_User_Id: t.userId, apmcShortCode: m.shortCode,
+  })],
+  ['/getLotWiseAuction', (m, t) => ({
+    Flag: 'Y', apmcCode: m.apmcCode, commodityMstId: 31, tradeId: t.code, auctionDate: date, auctionSheMstNo: m.lotScheduleNo,
+    branchCode: m.branchCode, apmcShortCode: m.shortCode,
+  })],
+  ['/SaveLotAuction', (m, t) => ({
+    branchCode: m.branchCode, pLotID: m.lotId, pRate: '1000', p_Trader_Code: t.code, auctionDate: date, p_User_Id: t.userId, apmcShortCode: m.shortCode,
+  })],
+  ['/getTraderWiseLot', (m, t) => ({
+    lotDetid: `${m.lotId},`, transDate: date, traderCode: t.code, branchCode: m.branchCode, userId: t.userId, apmcShortCode: m.shortCode,
+    auctionSheMstNo: m.lotScheduleNo, commodityMstId: 31,
   })],
   ['/getAuctionLotTimer', (m, t) => ({ auctionSheMstNo: m.scheduleNo, userId: t.userId, apmcShortCode: m.shortCode, branchCode: m.branchCode, traderCode: t.code })],
   ['/getWinnerDetails', (m) => ({ apmcShortCode: m.shortCode, AuctionDate: date, commodityMstId: 31, ScheduleNo: m.scheduleNo, GradeId: 311 })],
@@ -67,6 +79,8 @@ describeEachDatabase('committee scope of market data', (engine) => {
     for (const m of [OWN, OTHER]) {
       await t.f.schedule({ apmcCode: m.apmcCode, branchCode: m.branchCode, no: m.scheduleNo });
       await t.f.lot({ scheduleNo: m.scheduleNo, commodityId: 31, gradeId: 311 });
+      await t.f.schedule({ apmcCode: m.apmcCode, branchCode: m.branchCode, no: m.lotScheduleNo, graded: false });
+      await t.f.lot({ scheduleNo: m.lotScheduleNo, commodityId: 31, lotId: m.lotId });
       await t.f.licence({ custCode: w.marketTrader.cust_code, apmcCode: m.apmcCode, commodityId: 31 });
     }
     tokens = { global: await t.login('global'), board: await t.login('boarder'), market: await t.login('local') };

@@ -4,9 +4,13 @@ import { apiRoutes, buildTestApp, describeEachDatabase, type TestApp } from './s
 
 const acceptsText = (s: TSchema): boolean => s.type === 'string' || (s.anyOf ?? []).some(acceptsText);
 
-/** A value the field's schema accepts: a date text stands for any text, as every code field also takes it. */
+/**
+ * A value the field's schema accepts: its example when it has one (a text of a form of its own),
+ * else a date text, which every code field also takes.
+ */
 const sample = (s: TSchema): unknown => {
   if ('const' in s) return s.const;
+  if (Array.isArray(s.examples)) return s.examples[0];
   if (s.anyOf) return sample(s.anyOf[0]);
   return s.type === 'string' ? '10-Mar-2026' : 1;
 };

@@ -6,7 +6,6 @@ import { licenceVerdict } from '../src/domain/licences.js';
 import { bidFitsLimit, limitFigures } from '../src/domain/limits.js';
 import { computePadta, padtaOfDay, weightedRate } from '../src/domain/padta.js';
 import { minimumRate, parseRate } from '../src/domain/rates.js';
-import { highestBid } from '../src/domain/winners.js';
 import { padtaRows } from '../src/services/padta.service.js';
 
 const day = { auctionDate: '2026-12-22', startTime: '10:00:00', endTime: '12:30:00' };
@@ -147,53 +146,34 @@ describe('padta', () => {
 });
 
 describe('padta of a day', () => {
-  const lot = (lotId: number, scheduleNo: number, gradeId: number | null, qtyCenti: number, graded: boolean, endTime: string) => ({
-    lotId, scheduleNo, gradeId, qtyCenti, graded, startTime: '08:00:00', endTime,
+  type Holder = { custCode: string; rate: number } | null;
+  const lot = (lotId: number, scheduleNo: number, gradeId: number | null, qtyCenti: number, graded: boolean, endTime: string, gradeHolder: Holder, lotHolder: Holder) => ({
+    lotId, scheduleNo, gradeId, qtyCenti, graded, startTime: '08:00:00', endTime, gradeHolder, lotHolder,
   });
+  const T1 = (rate: number) => ({ custCode: 'T1', rate });
+  const T2 = (rate: number) => ({ custCode: 'T2', rate });
+  // A graded lot's own row and a non-graded lot's grade row never name the holder: a stray one must not count.
   const lots = [
-    lot(1, 10, 5, 10_00, true, '09:00:00'),
-    lot(2, 10, 5, 5_00, true, '09:00:00'),
-    lot(3, 20, null, 8_00, false, '12:00:00'),
-    lot(4, 20, null, 2_00, false, '12:00:00'),
-    lot(5, 30, 5, 99_00, true, '11:30:00'),
+    lot(1, 10, 5, 10_00, true, '09:00:00', T2(950), T1(5000)),
+    lot(2, 10, 5, 5_00, true, '09:00:00', T2(950), null),
+    lot(3, 20, null, 8_00, false, '12:00:00', T2(7000), T1(400)),
+    lot(4, 20, null, 2_00, false, '12:00:00', null, T2(300)),
+    lot(5, 30, 5, 99_00, true, '11:30:00', T1(1), null),
   ];
-  const bid = (bidId: number, scheduleNo: number, gradeId: number | null, lotId: number | null, custCode: string, rate: number) => ({
-    bidId, scheduleNo, gradeId, lotId, custCode, rate,
-  });
 
-  it('sells a graded grade whole and a non-graded schedule lot by lot, to the earliest of equal highest bids', () => {
-    const bids = [
-      bid(1, 10, 5, null, 'T1', 900),
-      bid(2, 10, 5, null, 'T2', 950),
-      bid(3, 20, null, 3, 'T1', 400),
-      bid(4, 20, null, 3, 'T2', 400),
-      bid(5, 20, null, 4, 'T2', 300),
-      bid(6, 30, 5, null, 'T1', 1),
-    ];
+  it('sells a graded grade whole and a non-graded schedule lot by lot, each to the holder its auction row names', () => {
     const now = { today: '2026-12-22', timeOfDay: '11:00:00' };
     // Schedule 10 is over; 30 has not ended yet, so it is neither earlier nor this one.
-    expect(padtaRows(padtaOfDay(lots, bids, 'T1', 20, '2026-12-22', now))).toEqual([
+    expect(padtaRows(padtaOfDay(lots, 'T1', 20, '2026-12-22', now))).toEqual([
       { SRNO: 1, QTY: 0, TOTQTY: 15, PADTA: 0 },
       { SRNO: 2, QTY: 8, TOTQTY: 10, PADTA: 400 },
       { SRNO: 3, QTY: 8, TOTQTY: 25, PADTA: 400 },
     ]);
-    expect(padtaRows(padtaOfDay(lots, bids, 'T2', 20, '2026-12-22', now))).toEqual([
+    expect(padtaRows(padtaOfDay(lots, 'T2', 20, '2026-12-22', now))).toEqual([
       { SRNO: 1, QTY: 15, TOTQTY: 15, PADTA: 950 },
       { SRNO: 2, QTY: 2, TOTQTY: 10, PADTA: 300 },
       { SRNO: 3, QTY: 17, TOTQTY: 25, PADTA: 873.53 },
     ]);
-  });
-});
-
-describe('the winner', () => {
-  it('is the highest bid, the earlier one on equal rates', () => {
-    const bids = [
-      { bidId: 3, custCode: 'A', rate: 950 },
-      { bidId: 1, custCode: 'B', rate: 1000 },
-      { bidId: 2, custCode: 'C', rate: 1000 },
-    ];
-    expect(highestBid(bids)?.custCode).toBe('B');
-    expect(highestBid([])).toBeNull();
   });
 });
 

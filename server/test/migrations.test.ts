@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import * as lotAuction from '../src/db/migrations/0005_lot_auction.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/database.js';
 import { describeEachDatabase, openTestDatabase } from './support/databases.js';
@@ -14,7 +15,7 @@ describeEachDatabase('migrations', (engine) => {
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
       'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
-      'lot', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
+      'lot', 'lot_auction', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
     ]);
   });
 
@@ -51,5 +52,31 @@ describeEachDatabase('migrations', (engine) => {
         auction_she_mst_no: 1, apmc_code: 'A1', branch_code: 'B1', auction_date: '2026-12-22', start_time: '10:00:00', end_time: '11:00:00', graded: 'X' as 'Y', locked: 0,
       }).execute(),
     ).rejects.toThrow();
+  });
+
+  it('lay each non-graded lot\'s auction row from the bids stored before it: highest, runner-up and last bid', async () => {
+    database = await openTestDatabase(engine);
+    const { db } = database;
+    const f = makeFactories(db);
+    const market = await f.market();
+    const branch = await f.branch({ apmcCode: market.apmc_code });
+    const onion = await f.commodity();
+    for (const custCode of ['A1', 'B1', 'C1']) await f.trader({ apmcCode: market.apmc_code, custCode });
+    const schedule = await f.schedule({ apmcCode: market.apmc_code, branchCode: branch.branch_code, graded: false });
+    const lot = () => f.lot({ scheduleNo: schedule.auction_she_mst_no, commodityId: onion.commodity_mst_id });
+    const [one, two] = [await lot(), await lot()];
+    await lot(); // without bids, and so without a row
+    await lotAuction.down(db);
+    // Stored as an earlier release stored them: bids alone, no auction rows.
+    const ids: number[] = [];
+    for (const [lot, custCode, rate] of [[one, 'A1', 900], [one, 'B1', 1000], [one, 'C1', 1000], [two, 'A1', 500], [one, 'B1', 950]] as const) {
+      const bid = { auction_she_mst_no: schedule.auction_she_mst_no, commodity_mst_id: onion.commodity_mst_id, grade_id: null, lot_id: lot.lot_id, cust_code: custCode, user_id: 'U', rate, created_at: '2026-03-10T05:00:00.000Z' };
+      ids.push((await db.insertInto('bid').values(bid).returning('bid_id').executeTakeFirstOrThrow()).bid_id);
+    }
+    await lotAuction.up(db);
+    expect(await db.selectFrom('lot_auction').selectAll().orderBy('lot_id').execute()).toEqual([
+      { lot_id: one.lot_id, auction_she_mst_no: schedule.auction_she_mst_no, max_rate: 1000, max_cust_code: 'B1', max_bid_id: ids[1], second_rate: 1000, second_cust_code: 'C1', last_bid_id: ids[4] },
+      { lot_id: two.lot_id, auction_she_mst_no: schedule.auction_she_mst_no, max_rate: 500, max_cust_code: 'A1', max_bid_id: ids[3], second_rate: null, second_cust_code: null, last_bid_id: ids[3] },
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -39,6 +39,26 @@ const pgTypes: pg.CustomTypesConfig = {
     return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
+
+/**
+ * Runs the queries, built with `db`, in one transaction. On SQLite it is a synchronous one, which
+ * nothing else on the connection can interleave with (see the bid engine); on PostgreSQL Kysely's.
+ */
+export async function inOneTransaction(database: Database, queries: readonly CompiledQuery[]): Promise<void> {
+  const { sqlite } = database;
+  if (sqlite) {
+    // A Kysely transaction held open across awaits on this connection would take ours in as its
+    // own savepoint, to be undone with it: wait for it to end.
+    while (sqlite.inTransaction) await new Promise((resolve) => setImmediate(resolve));
+    sqlite.transaction(() => {
+      for (const q of queries) sqlite.prepare(q.sql).run(...q.parameters);
+    }).immediate();
+    return;
+  }
+  await database.db.transaction().execute(async (tx) => {
+    for (const q of queries) await tx.executeQuery(q);
+  });
+}
 
 /** A `postgres://` URL opens PostgreSQL; anything else is a SQLite file path or `:memory:`. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { DayPlan } from '../demo/plan.js';
+import { refillLotAuctions } from './lot-auctions.repository.js';
 import type { DB } from './schema.js';
 
 type Tx = Kysely<DB> | Transaction<DB>;
@@ -105,6 +106,7 @@ export class DemoRepository {
         .where('auction_she_mst_no', '<=', range[1])
         .where('max_rate', 'is not', null)
         .execute();
+      await refillLotAuctions(tx, range);
       return true;
     });
   }
@@ -118,6 +120,6 @@ export class DemoRepository {
 }
 
 const WIPE_ORDER = [
-  'lot_selection', 'bid', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
+  'lot_selection', 'bid', 'lot_auction', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
   'trader_limit', 'licence', 'trader_registration', 'trader', 'grade', 'commodity', 'branch', 'market',
 ] as const satisfies readonly (keyof DB)[];

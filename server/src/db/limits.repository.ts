@@ -17,9 +17,10 @@ export interface SanctionRow {
 
 /**
  * What a trader holds the highest rate on among the schedules of a day: every grade he leads, at
- * its rate over the whole grade, and every non-graded lot whose highest bid (the earlier one on
- * equal rates) is his. Written once for both engines, so that the bid engine's check and the
- * figures the trader sees can never differ.
+ * its rate over the whole grade, and every non-graded lot he leads, at its highest rate, as the
+ * auction rows of grades and lots name their holders. Written once for both engines, so that the
+ * bid engine's check and the figures the trader sees can never differ. Both start from the day's
+ * schedules, which stay few however long his history grows (SQLite keeps a CROSS JOIN's order).
  */
 export const HOLDINGS_SQL = `
   SELECT ga.max_rate AS rate,
@@ -31,13 +32,11 @@ export const HOLDINGS_SQL = `
     JOIN schedule s ON s.auction_she_mst_no = ga.auction_she_mst_no
    WHERE ga.max_cust_code = :cust AND s.auction_date = :date
   UNION ALL
-  SELECT b.rate AS rate, l.qty_centi AS qty_centi
-    FROM bid b
-    JOIN lot l ON l.lot_id = b.lot_id
-    JOIN schedule s ON s.auction_she_mst_no = l.auction_she_mst_no
-   WHERE b.cust_code = :cust AND b.lot_id IS NOT NULL AND s.auction_date = :date
-     AND b.bid_id = (SELECT b2.bid_id FROM bid b2 WHERE b2.lot_id = b.lot_id
-                      ORDER BY b2.rate DESC, b2.bid_id ASC LIMIT 1)`;
+  SELECT la.max_rate AS rate, l.qty_centi AS qty_centi
+    FROM schedule s
+   CROSS JOIN lot_auction la
+    JOIN lot l ON l.lot_id = la.lot_id
+   WHERE s.auction_date = :date AND la.max_cust_code = :cust AND la.auction_she_mst_no = s.auction_she_mst_no`;
 
 /** The sanctioned limit in force on a day (the latest sanction when several overlap). */
 export const SANCTION_SQL = `

@@ -19,6 +19,7 @@ export interface DB {
   licence: LicenceTable;
   trader_limit: TraderLimitTable;
   grade_auction: GradeAuctionTable;
+  lot_auction: LotAuctionTable;
   bid: BidTable;
   lot_selection: LotSelectionTable;
   demo_day: DemoDayTable;
@@ -157,6 +158,23 @@ export interface GradeAuctionTable {
   max_rate: number | null;
   max_cust_code: string | null;
   max_bid_id: number | null;
+}
+
+/**
+ * One row per non-graded lot that has bids: its highest bid (the earlier one on equal rates), the
+ * best bid of anyone but that holder, and the lot's last bid. Bids are never withdrawn, so the
+ * highest only rises, though a holder's own later quote may be below it.
+ */
+export interface LotAuctionTable {
+  lot_id: number;
+  /** The lot's schedule, by which a trader's holdings of a day are found. */
+  auction_she_mst_no: number;
+  max_rate: number | null;
+  max_cust_code: string | null;
+  max_bid_id: number | null;
+  second_rate: number | null;
+  second_cust_code: string | null;
+  last_bid_id: number | null;
 }
 
 /** Every accepted bid: graded bids name the grade, non-graded ones the lot. */

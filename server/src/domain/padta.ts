@@ -6,13 +6,18 @@
 
 import { auctionPhase } from './auction-time.js';
 import type { BoardMoment } from './clock.js';
-import { highestBid } from './winners.js';
+
+/** Who holds the highest rate on a unit of sale, and at what rate. */
+export interface Holder {
+  custCode: string;
+  rate: number;
+}
 
 /** One unit of sale: a grade of a graded schedule, or a lot of a non-graded one. */
 export interface Offer {
   scheduleNo: number;
   qtyCenti: number;
-  holder: { custCode: string; rate: number } | null;
+  holder: Holder | null;
 }
 
 /** One line of the padta: the quantity he holds, the quantity offered, his weighted rate. */
@@ -83,41 +88,31 @@ export interface SaleLot {
   graded: boolean;
   startTime: string;
   endTime: string;
-}
-
-export interface SaleBid {
-  bidId: number;
-  scheduleNo: number;
-  gradeId: number | null;
-  lotId: number | null;
-  custCode: string;
-  rate: number;
+  /** The holder of the lot's grade, as its auction row names him (graded lots). */
+  gradeHolder: Holder | null;
+  /** The holder of the lot itself, as its auction row names him (non-graded lots). */
+  lotHolder: Holder | null;
 }
 
 /** A graded schedule sells each grade whole; a non-graded one sells lot by lot. */
-const unitOfLot = (lot: SaleLot) => (lot.graded && lot.gradeId !== null ? `g${lot.scheduleNo}:${lot.gradeId}` : `l${lot.lotId}`);
-const unitOfBid = (bid: SaleBid) => (bid.lotId === null ? `g${bid.scheduleNo}:${bid.gradeId}` : `l${bid.lotId}`);
+const soldByGrade = (lot: SaleLot) => lot.graded && lot.gradeId !== null;
 
-/** Units of sale with their quantity and their holder, the highest stored bid. */
-export function offersOf(lots: readonly SaleLot[], bids: readonly SaleBid[]): Offer[] {
-  const units = new Map<string, { scheduleNo: number; qtyCenti: number; bids: SaleBid[] }>();
+/** Units of sale with their quantity and their holder, the one their auction row names. */
+export function offersOf(lots: readonly SaleLot[]): Offer[] {
+  const units = new Map<string, Offer>();
   for (const lot of lots) {
-    const key = unitOfLot(lot);
-    const unit = units.get(key) ?? { scheduleNo: lot.scheduleNo, qtyCenti: 0, bids: [] };
+    const byGrade = soldByGrade(lot);
+    const key = byGrade ? `g${lot.scheduleNo}:${lot.gradeId}` : `l${lot.lotId}`;
+    const unit = units.get(key) ?? { scheduleNo: lot.scheduleNo, qtyCenti: 0, holder: byGrade ? lot.gradeHolder : lot.lotHolder };
     unit.qtyCenti += lot.qtyCenti;
     units.set(key, unit);
   }
-  for (const bid of bids) units.get(unitOfBid(bid))?.bids.push(bid);
-  return [...units.values()].map((u) => {
-    const top = highestBid(u.bids);
-    return { scheduleNo: u.scheduleNo, qtyCenti: u.qtyCenti, holder: top && { custCode: top.custCode, rate: top.rate } };
-  });
+  return [...units.values()];
 }
 
 /** The padta of a trader for the schedule he is looking at, on that schedule's day. */
 export function padtaOfDay(
   lots: readonly SaleLot[],
-  bids: readonly SaleBid[],
   custCode: string,
   scheduleNo: number,
   date: string,
@@ -129,5 +124,5 @@ export function padtaOfDay(
       .filter((l) => auctionPhase({ auctionDate: date, startTime: l.startTime, endTime: l.endTime }, now) === 'ended')
       .map((l) => l.scheduleNo),
   );
-  return computePadta(offersOf(lots, bids), custCode, scheduleNo, earlier);
+  return computePadta(offersOf(lots), custCode, scheduleNo, earlier);
 }

@@ -8,6 +8,8 @@ export const RATE_MESSAGES = {
   notWhole: 'Rate must be a whole number of rupees',
   tooLong: (maxLength: number) => `Rate can have at most ${maxLength} digits`,
   belowMinimum: (minimum: number) => ` Rate should be more than or Equals to Rs. ${minimum}/-`,
+  /** The lot screen's own wording, without the graded screen's leading blank. */
+  lotBelowMinimum: (minimum: number) => `Quoted Rate should be more than or Equals to Rs. ${minimum}/-`,
 } as const;
 
 /**

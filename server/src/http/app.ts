@@ -9,6 +9,7 @@ import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
 import boardRoutes from './routes/board.routes.js';
 import gradedRoutes from './routes/graded.routes.js';
+import nongradedRoutes from './routes/nongraded.routes.js';
 import limitsRoutes from './routes/limits.routes.js';
 import padtaRoutes from './routes/padta.routes.js';
 import { registerSecurityHeaders } from './security.js';
@@ -87,6 +88,7 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
   await app.register(signinRoutes, { prefix: API_PREFIX });
   await app.register(boardRoutes, { prefix: API_PREFIX });
   await app.register(gradedRoutes, { prefix: API_PREFIX });
+  await app.register(nongradedRoutes, { prefix: API_PREFIX });
   await app.register(limitsRoutes, { prefix: API_PREFIX });
   await app.register(padtaRoutes, { prefix: API_PREFIX });
 

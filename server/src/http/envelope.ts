@@ -18,6 +18,10 @@ export const REASONS = {
   NOT_YOUR_TRADER_CODE: 'NOT_YOUR_TRADER_CODE',
   NOT_YOUR_USER_ID: 'NOT_YOUR_USER_ID',
   NOT_YOUR_MARKET: 'NOT_YOUR_MARKET',
+  /** A selection names a schedule that is not a non-graded one of that sub-market, market and day. */
+  UNKNOWN_SCHEDULE: 'UNKNOWN_SCHEDULE',
+  /** A selection names a lot that is not one of its schedule and commodity. */
+  UNKNOWN_LOT: 'UNKNOWN_LOT',
   INTERNAL_ERROR: 'INTERNAL_ERROR',
 } as const;
 

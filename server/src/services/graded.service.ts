@@ -11,7 +11,7 @@ import type {
 } from '../schemas/graded.js';
 import { requireAccess, type Caller } from './access.js';
 import type { BoardTime } from './board-time.js';
-import { saveGradedBid } from './graded-bids.js';
+import { bidClock, saveGradedBid } from './bids.js';
 import { requestDate, type ScheduleFinder } from './schedules.js';
 
 export interface GradedDeps {
@@ -116,7 +116,6 @@ export class GradedService {
 
   async save(caller: Caller, b: SaveBody): Promise<SaveAnswer> {
     requireAccess(caller, { traderCode: b.p_Trader_Code, userId: b.p_User_Id });
-    const { boardTime } = this.deps;
     const outcome = await saveGradedBid(
       this.deps.bids,
       {
@@ -131,7 +130,7 @@ export class GradedService {
         global: caller.category === 'global',
         typedRate: b.pRate,
       },
-      { moment: boardTime.now, instant: () => boardTime.instant().toISOString() },
+      bidClock(this.deps.boardTime),
       // The grade's committee is known only once read: bidding outside his board is refused too.
       (facts) => requireAccess(caller, { apmcCode: facts.schedule.apmcCode }),
     );

@@ -7,6 +7,7 @@ import { GradedRepository } from '../db/graded.repository.js';
 import { LicenceRepository } from '../db/licence.repository.js';
 import { LimitsRepository } from '../db/limits.repository.js';
 import { MarketsRepository } from '../db/markets.repository.js';
+import { NongradedRepository } from '../db/nongraded.repository.js';
 import { PadtaRepository } from '../db/padta.repository.js';
 import { SchedulesRepository } from '../db/schedules.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
@@ -15,6 +16,7 @@ import { BoardService } from './board.service.js';
 import { boardTime as makeBoardTime } from './board-time.js';
 import { GradedService } from './graded.service.js';
 import { LimitsService } from './limits.service.js';
+import { NongradedService } from './nongraded.service.js';
 import { PadtaService } from './padta.service.js';
 import { ScheduleFinder } from './schedules.js';
 import { SigninService } from './signin.service.js';
@@ -31,6 +33,7 @@ export interface Services {
   signin: SigninService;
   board: BoardService;
   graded: GradedService;
+  nongraded: NongradedService;
   limits: LimitsService;
   padta: PadtaService;
 }
@@ -39,6 +42,7 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
   const { db } = database;
   const boardTime = makeBoardTime(clock, config.boardTimeZone);
   const schedules = new ScheduleFinder(new SchedulesRepository(db));
+  const bids = bidsRepository(database);
   return {
     signin: new SigninService({
       auth: new AuthRepository(db), traders: new TradersRepository(db), markets: new MarketsRepository(db),
@@ -46,8 +50,9 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     }),
     board: new BoardService(new BoardRepository(db), schedules, boardTime),
     graded: new GradedService({
-      graded: new GradedRepository(db), licences: new LicenceRepository(db), bids: bidsRepository(database), schedules, boardTime,
+      graded: new GradedRepository(db), licences: new LicenceRepository(db), bids, schedules, boardTime,
     }),
+    nongraded: new NongradedService({ lots: new NongradedRepository(database), bids, schedules, boardTime }),
     limits: new LimitsService(new LimitsRepository(database)),
     padta: new PadtaService(new PadtaRepository(db), schedules, boardTime),
   };

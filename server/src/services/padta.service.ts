@@ -25,10 +25,7 @@ export class PadtaService {
     const date = requestDate(b.auctionDate);
     const schedule = await this.schedules.find(caller, { scheduleNo: b.auctionSheMstNo, apmcShortCode: b.apmcShortCode, branchCode: b.branchCode, date });
     if (!schedule) return success({ cursor1: [] });
-    const [lots, bids] = await Promise.all([
-      this.padta.lotsOfDay(date, schedule.branchCode, b.commodityMstId),
-      this.padta.bidsOfDay(date, schedule.branchCode, b.commodityMstId),
-    ]);
-    return success({ cursor1: padtaRows(padtaOfDay(lots, bids, caller.custCode, schedule.scheduleNo, date, this.boardTime.now())) });
+    const lots = await this.padta.lotsOfDay(date, schedule.branchCode, b.commodityMstId);
+    return success({ cursor1: padtaRows(padtaOfDay(lots, caller.custCode, schedule.scheduleNo, date, this.boardTime.now())) });
   }
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { refillLotAuctions } from '../../src/db/lot-auctions.repository.js';
 import type { DB } from '../../src/db/schema.js';
 import { BOARD_APMC_CODE } from '../../src/domain/board.js';
 import { hashPassword } from '../../src/domain/passwords.js';
@@ -211,7 +212,17 @@ export function makeFactories(db: Kysely<DB>) {
       return row;
     },
 
-    /** An accepted bid as stored; a graded bid that tops its grade also becomes the grade's highest. */
+    /** A trader's selection of a non-graded lot. */
+    async selection(o: { custCode: string; lotId: number; createdAt?: string }) {
+      const row = { cust_code: o.custCode, lot_id: o.lotId, created_at: o.createdAt ?? '2026-03-10T04:30:00.000Z' };
+      await db.insertInto('lot_selection').values(row).execute();
+      return row;
+    },
+
+    /**
+     * An accepted bid as stored; a graded bid that tops its grade also becomes the grade's highest,
+     * and a bid on a lot is counted into the lot's auction row.
+     */
     async bid(o: {
       scheduleNo: number;
       commodityId: number;
@@ -243,6 +254,7 @@ export function makeFactories(db: Kysely<DB>) {
           .where((eb) => eb.or([eb('max_rate', 'is', null), eb('max_rate', '<', row.rate)]))
           .execute();
       }
+      if (row.lot_id !== null) await refillLotAuctions(db, [row.auction_she_mst_no, row.auction_she_mst_no]);
       return { ...row, bid_id };
     },
 

@@ -4,6 +4,7 @@ import * as initial from './0001_initial.js';
 import * as limitVersion from './0002_limit_version.js';
 import * as holdingsIndexes from './0003_holdings_indexes.js';
 import * as demoDay from './0004_demo_day.js';
+import * as lotAuction from './0005_lot_auction.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -16,6 +17,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '0002_limit_version': limitVersion,
   '0003_holdings_indexes': holdingsIndexes,
   '0004_demo_day': demoDay,
+  '0005_lot_auction': lotAuction,
 };
 
 class StaticProvider implements MigrationProvider {
