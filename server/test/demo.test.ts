@@ -5,6 +5,7 @@ import { boardInstant, TestClock } from '../src/domain/clock.js';
 import { timeToSeconds } from '../src/domain/dates.js';
 import { verifyPassword } from '../src/domain/passwords.js';
 import { DemoRepository } from '../src/db/demo.repository.js';
+import { leadersAfter, lotAuctionRow, type LotLeaders } from '../src/db/lot-auctions.repository.js';
 import { dayScheduleRange, layDemoDay, planDay, prepareDemoData } from '../src/demo/index.js';
 import { API_PREFIX, buildApp } from '../src/http/app.js';
 import { buildTestApp, describeEachDatabase, makeFactories, openSecondHandle, openTestDatabase } from './support/index.js';
@@ -13,7 +14,7 @@ const TZ = 'Asia/Kolkata';
 const instantOf = (date: string, s: number) => boardInstant(date, s, TZ).toISOString();
 const NOON = 12 * 3600;
 
-it('lays today around the current time: finished, live, later, one ending within minutes, one locked', () => {
+it('lays today around the current time: finished, live, later, and in trader1\'s committee one ending within minutes and one locked of each kind', () => {
   const plan = planDay('2026-03-10', NOON, instantOf);
   const phase = (s: { start_time: string; end_time: string }) => {
     const [start, end] = [timeToSeconds(s.start_time)!, timeToSeconds(s.end_time)!];
@@ -23,15 +24,15 @@ it('lays today around the current time: finished, live, later, one ending within
   expect([...phases].sort()).toEqual(['finished', 'later', 'live']);
   const live = plan.schedules.filter((s) => phase(s) === 'live');
   expect(live.some((s) => s.graded === 'Y') && live.some((s) => s.graded === 'N')).toBe(true);
-  const endingSoon = live.filter((s) => s.graded === 'Y' && timeToSeconds(s.end_time)! - NOON <= 5 * 60);
-  expect(endingSoon.map((s) => s.branch_code)).toEqual(['SRGM-01']);
-  expect(plan.schedules.filter((s) => s.locked === 1).map((s) => [s.branch_code, phase(s), s.graded])).toEqual([['SRGM-02', 'live', 'Y']]);
+  const endingSoon = live.filter((s) => timeToSeconds(s.end_time)! - NOON <= 5 * 60);
+  expect(endingSoon.map((s) => [s.branch_code, s.graded])).toEqual([['SRGM-01', 'Y'], ['SRGM-03', 'N']]);
+  expect(plan.schedules.filter((s) => s.locked === 1).map((s) => [s.branch_code, phase(s), s.graded])).toEqual([['SRGM-02', 'live', 'Y'], ['SRGM-02', 'live', 'N']]);
   expect(new Set(plan.schedules.map((s) => s.branch_code)).size).toBe(9);
   const [lo, hi] = dayScheduleRange('2026-03-10');
   expect(plan.schedules.every((s) => s.auction_she_mst_no >= lo && s.auction_she_mst_no <= hi)).toBe(true);
 });
 
-it('keeps every demo bid within the rules: after the start, before now, rising by the increment, none of the three logins on live schedules', () => {
+it('keeps every demo bid within the rules: after the start, before now, rising by the increment, none of the logins on live schedules', () => {
   const plan = planDay('2026-03-10', NOON, instantOf);
   const schedules = new Map(plan.schedules.map((s) => [s.auction_she_mst_no, s]));
   const increments: Record<string, number> = { 'APMC-00011': 5, 'APMC-00012': 10, 'APMC-00013': 5, 'APMC-00014': 20, 'APMC-00015': 10 };
@@ -42,7 +43,7 @@ it('keeps every demo bid within the rules: after the start, before now, rising b
     const at = bid.created_at;
     expect(at > instantOf('2026-03-10', timeToSeconds(s.start_time)!)).toBe(true);
     expect(at <= instantOf('2026-03-10', Math.min(NOON, timeToSeconds(s.end_time)!))).toBe(true);
-    if (timeToSeconds(s.end_time)! > NOON) expect(['G0001', 'M0001', 'T0001']).not.toContain(bid.cust_code);
+    if (timeToSeconds(s.end_time)! > NOON) expect(['G0001', 'M0001', 'T0001', 'G0003']).not.toContain(bid.cust_code);
     const key = `${bid.auction_she_mst_no}/${bid.grade_id ?? ''}/${bid.lot_id ?? ''}/${bid.commodity_mst_id}`;
     byTarget.set(key, [...(byTarget.get(key) ?? []), bid]);
   }
@@ -57,6 +58,35 @@ it('keeps every demo bid within the rules: after the start, before now, rising b
   }
   const selected = new Set(plan.selections.map((s) => `${s.cust_code}/${s.lot_id}`));
   for (const bid of plan.bids.filter((b) => b.lot_id !== null)) expect(selected.has(`${bid.cust_code}/${bid.lot_id}`)).toBe(true);
+});
+
+it('gives trader1 live non-graded lots he selected, some with others\' rates, others left to select, of a commodity he may buy and one he may not', () => {
+  const plan = planDay('2026-03-10', NOON, instantOf);
+  const mine = new Set(plan.selections.filter((s) => s.cust_code === 'T0001').map((s) => s.lot_id));
+  const hasMine = (s: { auction_she_mst_no: number }) => plan.lots.some((l) => l.auction_she_mst_no === s.auction_she_mst_no && mine.has(l.lot_id));
+  const live = plan.schedules.filter((s) => s.apmc_code === 'APMC-00011' && s.graded === 'N' && !s.locked && hasMine(s))
+    .filter((s) => timeToSeconds(s.start_time)! <= NOON && timeToSeconds(s.end_time)! - NOON > 30 * 60);
+  expect(live).toHaveLength(1);
+  const lots = plan.lots.filter((l) => l.auction_she_mst_no === live[0].auction_she_mst_no);
+  const withRates = new Set(plan.bids.map((b) => b.lot_id));
+  // Arecanut he holds an active licence on; his Red Gram licence has expired.
+  const commodities = (pick: (l: (typeof lots)[number]) => boolean) => [...new Set(lots.filter(pick).map((l) => l.commodity_mst_id))].sort();
+  expect(commodities((l) => mine.has(l.lot_id))).toEqual([103, 105]);
+  expect(commodities((l) => !mine.has(l.lot_id))).toEqual([103, 105]);
+  expect(lots.some((l) => mine.has(l.lot_id) && withRates.has(l.lot_id))).toBe(true);
+  expect(lots.some((l) => mine.has(l.lot_id) && !withRates.has(l.lot_id))).toBe(true);
+  // On the locked one and the one ending within minutes he has a lot selected too.
+  const left = (s: { end_time: string }) => timeToSeconds(s.end_time)! - NOON;
+  const others = plan.schedules.filter((s) => s.apmc_code === 'APMC-00011' && s.graded === 'N' && left(s) > 0 && (s.locked || left(s) <= 5 * 60));
+  expect(others).toHaveLength(2);
+  expect(others.every(hasMine)).toBe(true);
+});
+
+it('leaves global3 without a bid on any day', () => {
+  for (const plan of [planDay('2026-03-10', NOON, instantOf), planDay('2026-03-09', null, instantOf)]) {
+    expect(plan.bids.filter((b) => b.cust_code === 'G0003')).toEqual([]);
+    expect(plan.bids.some((b) => b.cust_code === 'G0002')).toBe(true);
+  }
 });
 
 it('gives the same rows for the same day and time', () => {
@@ -79,6 +109,7 @@ describeEachDatabase('demo database', (engine) => {
     lots: await database.db.selectFrom('lot').select(['lot_id', 'auction_she_mst_no', 'qty_centi']).orderBy('lot_id').execute(),
     bids: await database.db.selectFrom('bid').selectAll().orderBy('bid_id').execute(),
     leaders: await database.db.selectFrom('grade_auction').selectAll().orderBy(['auction_she_mst_no', 'commodity_mst_id', 'grade_id']).execute(),
+    lotLeaders: await database.db.selectFrom('lot_auction').selectAll().orderBy('lot_id').execute(),
     selections: await database.db.selectFrom('lot_selection').selectAll().orderBy(['cust_code', 'lot_id']).execute(),
     limits: await database.db.selectFrom('trader_limit').selectAll().orderBy('cust_code').execute(),
   });
@@ -94,6 +125,21 @@ describeEachDatabase('demo database', (engine) => {
     });
   };
 
+  it('lays each lot\'s auction row as its bids give it, today and on the days before', async () => {
+    await prepareDemoData(database, config, new TestClock('2026-03-10T06:30:00.000Z'));
+    const bids = await database.db.selectFrom('bid').select(['bid_id', 'auction_she_mst_no', 'lot_id', 'cust_code', 'rate'])
+      .where('lot_id', 'is not', null).orderBy('bid_id').execute();
+    const lots = new Map<number, { scheduleNo: number; leaders: LotLeaders; last: number }>();
+    for (const b of bids) {
+      const lot = lots.get(b.lot_id!) ?? { scheduleNo: b.auction_she_mst_no, leaders: { highest: null, runnerUp: null }, last: 0 };
+      lots.set(b.lot_id!, { ...lot, leaders: leadersAfter(lot.leaders, { rate: b.rate, custCode: b.cust_code, bidId: b.bid_id }), last: b.bid_id });
+    }
+    expect(lots.size).toBeGreaterThan(10);
+    expect(await database.db.selectFrom('lot_auction').selectAll().orderBy('lot_id').execute()).toEqual(
+      [...lots].sort(([a], [b]) => a - b).map(([lotId, l]) => lotAuctionRow(lotId, l.scheduleNo, l.leaders, l.last)),
+    );
+  });
+
   it('fills once and keeps every schedule, bid, selection and limit across restarts, following a changed password', async () => {
     const clock = new TestClock('2026-03-10T06:30:00.000Z');
     const first = await prepareDemoData(database, config, clock);
@@ -106,7 +152,7 @@ describeEachDatabase('demo database', (engine) => {
     const second = await prepareDemoData(database, { ...config, demoPassword: 'changed-pass' }, clock);
     expect(second).toEqual({ created: false, today: '2026-03-10', laidToday: false, schedulesToday: first.schedulesToday });
     expect(await stored()).toEqual(before);
-    expect(await count('trader')).toBe(10);
+    expect(await count('trader')).toBe(11);
     const { password_hash } = await database.db.selectFrom('trader').select('password_hash').where('user_name', '=', 'trader1').executeTakeFirstOrThrow();
     expect(await verifyPassword('changed-pass', password_hash)).toBe(true);
   });
@@ -176,20 +222,23 @@ describeEachDatabase('a new board day on a running server', (engine) => {
 });
 
 describeEachDatabase('demo logins', (engine) => {
-  it('signs in global1, board1 and trader1 with DEMO_PASSWORD, board1 with three committees', async () => {
+  it('signs in global1, board1, trader1 and global3 with DEMO_PASSWORD, board1 with three committees, global3 with his whole limit', async () => {
     const t = await buildTestApp(engine);
     try {
       await prepareDemoData(t.database, { ...t.config, demoPassword: 'demo1234' }, t.clock);
       const codes: string[] = [];
-      for (const name of ['global1', 'board1', 'trader1']) {
+      for (const name of ['global1', 'board1', 'trader1', 'global3']) {
         const res = await t.post('/reqdoLogin', { userName: name, customerType: 'T', password: 'demo1234' });
         codes.push(res.json.cursor1[0].CUST_CODE);
       }
-      expect(codes.map((c) => c[0])).toEqual(['G', 'M', 'T']);
+      expect(codes.map((c) => c[0])).toEqual(['G', 'M', 'T', 'G']);
       const token = await t.login('board1', 'demo1234');
       expect((await t.post('/getAPMCListByCustomerCode', { traderCode: 'M0001' }, token)).json.result).toHaveLength(3);
       const trader = await t.login('trader1', 'demo1234');
       expect((await t.post('/getSubMarketName', { apmcCode: 'APMC-00011' }, trader)).json.cursor1).toHaveLength(3);
+      const global3 = await t.login('global3', 'demo1234');
+      const limit = await t.post('/getTraderLimit', { auctionDate: '10-Mar-2026', traderCode: 'G0003', apmcShortCode: 'KORVA' }, global3);
+      expect(limit.json.cursor1).toEqual([{ TOTAL_LIMIT: 300000, LIMIT_USED: 0, LIMIT_BALANCE: 300000 }]);
     } finally {
       await t.close();
     }

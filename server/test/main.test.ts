@@ -76,7 +76,7 @@ describe('the server process', () => {
     const p = run({ PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: join(dir, 'demo.sqlite'), DEMO_PASSWORD: 'open-sesame' });
     for (let i = 0; i < 200 && !p.output().includes('Demo logins'); i++) await new Promise((r) => setTimeout(r, 100));
     expect(p.output()).toContain(`Server ready: http://127.0.0.1:${port}/`);
-    expect(p.output()).toContain('Demo logins (the password set in DEMO_PASSWORD): global1, board1, trader1');
+    expect(p.output()).toContain('Demo logins (the password set in DEMO_PASSWORD): global1, board1, trader1, global3');
     expect(p.output()).not.toContain('open-sesame');
     const res = await fetch(`http://127.0.0.1:${port}/api/purchaser/reqdoLogin`, {
       method: 'POST',
@@ -95,7 +95,7 @@ describe('the server process', () => {
     const first = run({ ...env, CLOCK_START: '2026-03-10T12:00:00+05:30' });
     await first.ready();
     expect(first.output()).toMatch(/Demo data created; \d+ schedules laid for 2026-03-10\./);
-    expect(first.output()).toContain('Demo logins (password "demo1234"): global1, board1, trader1');
+    expect(first.output()).toContain('Demo logins (password "demo1234"): global1, board1, trader1, global3');
 
     const login = await api(port, 'reqdoLogin', { userName: 'global1', customerType: 'T', password: 'demo1234' });
     const stored = () => {

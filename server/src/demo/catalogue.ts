@@ -77,6 +77,8 @@ export interface DemoTrader {
   registrations: string[];
   /** Takes part in the generated bidding. */
   bids: boolean;
+  /** Has no bid at all, not even on the days before: his whole limit is there to be spent. */
+  neverBids?: boolean;
 }
 
 /** The three documented logins come first; the others bid so that boards are not empty. */
@@ -101,9 +103,11 @@ export const DEMO_TRADERS: DemoTrader[] = [
     userid_apmc: 'KORVA-M0002', registrations: ['APMC-00011', 'APMC-00013', 'APMC-00015'], bids: true },
   { cust_code: 'G0002', user_name: 'global2', full_name: 'Bharatha Global Commodities', apmc_code: BOARD_APMC_CODE, branch_code: null,
     userid_apmc: 'KORVA-G0002', registrations: [], bids: true },
+  { cust_code: 'G0003', user_name: 'global3', full_name: 'Sampige Global Traders', apmc_code: BOARD_APMC_CODE, branch_code: null,
+    userid_apmc: 'KORVA-G0003', registrations: [], bids: false, neverBids: true },
 ];
 
-export const DEMO_LOGINS = ['global1', 'board1', 'trader1'] as const;
+export const DEMO_LOGINS = ['global1', 'board1', 'trader1', 'global3'] as const;
 
 /** Licences of the documented logins: some commodities allowed, others refused for a reason. */
 export const DEMO_LICENCES: { cust_code: string; apmc_code: string; commodity_mst_id: number; status: string; expired?: boolean }[] = [
@@ -123,6 +127,8 @@ export const DEMO_LICENCES: { cust_code: string; apmc_code: string; commodity_ms
 export const DEMO_LIMITS_RUPEES: Record<string, number> = {
   G0001: 200_000_000,
   G0002: 50_000_000,
+  // A few lakh: a few bids on lots use it up.
+  G0003: 300_000,
 };
 
 export const FARMER_FIRST = ['Ramanna', 'Shivappa', 'Lakshmamma', 'Basavaraju', 'Girija', 'Manjunatha', 'Sharada', 'Hanumantha',

@@ -44,14 +44,20 @@ interface Slot {
   /** Bids of the documented logins are left to the trader who tries the app, except on finished schedules. */
   finished: boolean;
   allCommodities?: boolean;
+  /** These commodities, in this order, instead of a sample of the yard's. */
+  commodities?: number[];
+  /** A non-graded schedule on which trader1 has selected the first two lots of each commodity already. */
+  trader1Selects?: boolean;
 }
 
 const DAY_SECONDS = 86_400;
 
 /**
  * Today's schedules around `nowSec` (seconds since the board's midnight): in every sub-market one
- * finished, one live and one later; trader1's committee also gets a graded auction that ends three
- * minutes after start and a locked one that is live.
+ * finished, one live and one later. trader1's committee also gets, graded and non-graded alike, an
+ * auction that ends three minutes after start and a locked one that is live; and a live non-graded
+ * one of a commodity he is licensed for (Arecanut) and one he is not (Red Gram), on which he has
+ * selected some lots, others left to select.
  */
 function todaySlots(branchIndex: number, branchCode: string): Slot[] {
   const b = branchIndex;
@@ -61,8 +67,14 @@ function todaySlots(branchIndex: number, branchCode: string): Slot[] {
     { startMin: 90 + b * 10, endMin: 210 + b * 10, graded: b % 2 === 1, finished: false },
   ];
   if (branchCode === 'SRGM-01') slots.push({ startMin: -10, endMin: 3, graded: true, finished: false });
-  if (branchCode === 'SRGM-02') slots.push({ startMin: -15, endMin: 90, graded: true, locked: true, finished: false });
-  if (branchCode === 'SRGM-03') slots.push({ startMin: -5, endMin: 75, graded: false, finished: false });
+  if (branchCode === 'SRGM-02') {
+    slots.push({ startMin: -15, endMin: 90, graded: true, locked: true, finished: false });
+    slots.push({ startMin: -12, endMin: 80, graded: false, locked: true, finished: false, commodities: [101, 102], trader1Selects: true });
+  }
+  if (branchCode === 'SRGM-03') {
+    slots.push({ startMin: -5, endMin: 75, graded: false, finished: false, commodities: [103, 105], trader1Selects: true });
+    slots.push({ startMin: -8, endMin: 3, graded: false, finished: false, commodities: [103], trader1Selects: true });
+  }
   return slots;
 }
 
@@ -71,12 +83,13 @@ const PAST_SLOTS: Slot[] = [
   { startMin: 14 * 60, endMin: 15 * 60 + 30, graded: false, finished: true },
 ];
 
+const TRADER1 = 'T0001';
 const commodityById = new Map(DEMO_COMMODITIES.map((c) => [c.commodity_mst_id, c]));
 const increments = new Map<string, number>(DEMO_MARKETS.map((m) => [m.apmc_code, m.minimum_incr]));
 
 /** May the trader bid at this committee on this commodity? */
 function mayBid(trader: DemoTrader, apmcCode: string, commodityId: number, includeLogins: boolean): boolean {
-  if (!trader.bids && !includeLogins) return false;
+  if (trader.neverBids || (!trader.bids && !includeLogins)) return false;
   const scope = boardScope({ custCode: trader.cust_code, apmcCode: trader.apmc_code, registrations: trader.registrations });
   if (scope !== null && !scope.includes(apmcCode)) return false;
   // Global purchasers need no licence; the generated bidders hold one on everything they reach.
@@ -114,7 +127,7 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
         locked: slot.locked ? 1 : 0,
       });
       const traded = BRANCH_COMMODITIES[branch.branch_code];
-      const commodities = slot.allCommodities ? traded : rng.sample(traded, 2);
+      const commodities = slot.commodities ?? (slot.allCommodities ? traded : rng.sample(traded, 2));
       const bidUntil = nowSec === null ? end : Math.min(end, nowSec);
       const biddable = bidUntil > start + 60 && !slot.locked;
       let lotSeq = 0;
@@ -148,8 +161,12 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
               max_rate: top ? top.rate : null, max_cust_code: top ? top.trader.cust_code : null, max_bid_id: null,
             });
           } else {
-            for (const lotId of lotIds) {
-              if (!biddable || !bidders.length || !rng.chance(0.6)) continue;
+            for (const [i, lotId] of lotIds.entries()) {
+              const selected = slot.trader1Selects && i < 2;
+              if (selected) plan.selections.push({ cust_code: TRADER1, lot_id: lotId, created_at: instantOf(date, start) });
+              // Others' rates on the first lot he selected and none on the second; on the rest by chance.
+              const rated = selected ? i === 0 : rng.chance(0.6);
+              if (!biddable || !bidders.length || !rated) continue;
               const bids = makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil);
               for (const cust of new Set(bids.map((x) => x.trader.cust_code))) {
                 plan.selections.push({ cust_code: cust, lot_id: lotId, created_at: instantOf(date, start) });
