@@ -189,7 +189,7 @@ async function toBidding(page: Page, commodity?: string): Promise<void> {
 }
 
 /** A lot's row on the bidding screen. */
-const lotRow = (page: Page, lotNo: string): Locator => bidding(page).locator('tbody tr', { hasText: lotNo });
+const lotRow = (page: Page, lotNo: string): Locator => bidding(page).locator('app-lot-table tbody tr', { hasText: lotNo });
 
 /** The highest rate shown in a lot's row ("46,000.00" -> 46000). */
 async function maxRate(page: Page, lotNo: string): Promise<number> {
@@ -232,8 +232,12 @@ async function selectLots(page: Page, pick: (unticked: string[]) => string[], sh
     if ((await row.locator('ion-checkbox').getAttribute('aria-checked')) !== 'true') unticked.push(lotNo);
   }
   const chosen = pick(unticked);
-  for (const lotNo of chosen) await rows.filter({ hasText: lotNo }).locator('ion-checkbox').click();
-  if (shot) await screenshot(page, shot);
+  for (const lotNo of chosen) {
+    const box = rows.filter({ hasText: lotNo }).locator('ion-checkbox');
+    await box.click();
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+  }
+  if (shot) await phoneShot(page, shot);
   await page.locator('ion-modal ion-button.save').click();
   await toast(page, 'Successfully Saved').waitFor();
   await dialog(page).waitFor({ state: 'detached' });
@@ -246,10 +250,25 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading, ion-toast').count(), { timeout: 20_000 }).toBe(0);
 }
 
+/**
+ * A screenshot of the screen as the trader first sees it: the page transition over, nothing overlaid,
+ * the lot tables scrolled back to their first column (tapping a row's field scrolls them sideways).
+ */
+async function phoneShot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.evaluate(async () => {
+    for (const element of document.querySelectorAll('*')) if (element.scrollLeft > 0) element.scrollLeft = 0;
+    // A box just ticked draws its check mark in a short transition; the clock's blink never ends.
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+  await screenshot(page, name);
+}
+
 /** The first lot listed on the bidding screen, selecting one first when none is. */
 async function someLot(page: Page): Promise<string> {
-  if ((await bidding(page).locator('tbody tr').count()) === 0) await selectLots(page, (unticked) => unticked.slice(0, 1));
-  return (await bidding(page).locator('tbody tr').first().locator('td').nth(4).textContent())!.trim();
+  if ((await bidding(page).locator('app-lot-table tbody tr').count()) === 0) await selectLots(page, (unticked) => unticked.slice(0, 1));
+  return (await bidding(page).locator('app-lot-table tbody tr').first().locator('td').nth(4).textContent())!.trim();
 }
 
 describe('non-graded e-auction', () => {
@@ -257,7 +276,8 @@ describe('non-graded e-auction', () => {
     const { open } = await schedules();
     const page = await phone('trader1');
     await openSchedule(page, open);
-    await screenshot(page, 'non-graded-entry');
+    await page.locator('page-live-auction.ion-page-hidden').waitFor({ state: 'attached' });
+    await phoneShot(page, 'non-graded-entry');
     await toBidding(page);
 
     const [lotNo] = await selectLots(page, (unticked) => unticked.slice(0, 1), 'non-graded-select-lot');
@@ -280,8 +300,7 @@ describe('non-graded e-auction', () => {
     await expect.poll(() => maxRate(page, lotNo)).toBe(minimum);
     await expect.poll(() => rowClass(page, lotNo)).toMatch(/tbl-row-G/);
     await bidding(page).getByText(/^Total quantity to be alloted : [\d.]+-\S+$/).waitFor();
-    await settled(page);
-    await screenshot(page, 'non-graded-bidding');
+    await phoneShot(page, 'non-graded-bidding');
 
     // global1, on another phone, selects the same lot and outbids him; his available limit falls.
     const rival = await phone('global1');
@@ -369,22 +388,27 @@ describe('non-graded e-auction', () => {
     await toBidding(page);
     await bidding(page).locator('.limit-balance').waitFor();
     await selectLots(page, (unticked) => unticked);
-    const lots = await bidding(page).locator('tbody tr').evaluateAll((rows) => rows.map((r) => r.children[4].textContent!.trim()));
+    const lots = await bidding(page).locator('app-lot-table tbody tr').evaluateAll((rows) => rows.map((r) => r.children[4].textContent.trim()));
     expect(lots.length).toBeGreaterThan(0);
     const longest = await maxRateLength(page);
     let refusal: string | undefined;
+    let refusedLot: string | undefined;
     for (const lotNo of lots) {
       // The highest rate the field takes: a few such bids use up a limit of a few lakh rupees.
       const answer = await submitConfirmed(page, lotNo, '9'.repeat(longest));
       if (answer.p_Error) {
         refusal = answer.p_Error;
+        refusedLot = lotNo;
         break;
       }
       await toast(page, 'is saved').waitFor();
     }
     expect(refusal, 'a bid beyond global3\'s available limit').toBeDefined();
-    expect(refusal).toMatch(/limit/i);
     expect(await toastMessage(page, refusal!)).toBe(refusal);
+    // The text names what is left, as his limit block shows it; the refused rate was not written.
+    const available = Number(/^Purchase limit exceeded: available limit is Rs\. (\d+\.\d\d)$/.exec(refusal!)?.[1]);
+    await expect.poll(async () => Number(await bidding(page).locator('.limit-balance').textContent())).toBe(available);
+    expect(await maxRate(page, refusedLot!)).toBeLessThan(Number('9'.repeat(longest)));
   });
 });
 
@@ -393,8 +417,9 @@ async function entryCommodity(page: Page): Promise<string> {
   return (await bidding(page).locator('app-auction-info .commodity').textContent())!.trim();
 }
 
-/** The longest rate the bidding screen's fields take (the commodity's MAX_RATE_LENGTH). */
+/** The longest rate the bidding screen's fields take: the commodity's, in the record its time requests carry. */
 async function maxRateLength(page: Page): Promise<number> {
-  const length = await bidding(page).locator('ion-input.rate-field').first().getAttribute('maxlength');
-  return Number(length);
+  const length = Number(JSON.parse((await apiLog(page).answered('/purchaser/getAuctionLotTimer', 0)).body!).maxRateLength);
+  expect(length).toBeGreaterThan(0);
+  return length;
 }
