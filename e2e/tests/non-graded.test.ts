@@ -284,10 +284,21 @@ describe('non-graded e-auction', () => {
     const [lotNo] = await selectLots(page, (unticked) => unticked.slice(0, 1), 'non-graded-select-lot');
     expect(lotNo, 'a lot of the schedule that trader1 had not selected').toBeDefined();
     await lotRow(page, lotNo).waitFor();
-    // The save named the ticked lots, each followed by a comma, with the schedule and commodity.
-    const selection = JSON.parse((await apiLog(page).answered('/purchaser/getTraderWiseLot', -1)).body!);
-    expect(Object.keys(selection).slice(0, 6)).toEqual(['lotDetid', 'transDate', 'traderCode', 'branchCode', 'userId', 'apmcShortCode']);
-    expect(selection.lotDetid).toMatch(/^(\d+,)+$/);
+    // The save named the ticked lots in the dialog's order, each followed by a comma, then the schedule and commodity.
+    const listing = apiLog(page).sent('/purchaser/getLotWiseAuction').filter((e) => JSON.parse(e.body!).Flag === 'Y').at(-1)!;
+    const ticked = (listing.answer.data as { LOT_DET_ID: number; LOT_NO: string; SELECTED: string }[])
+      .filter((lot) => lot.SELECTED !== 'N' || lot.LOT_NO === lotNo);
+    expect((await apiLog(page).answered('/purchaser/getTraderWiseLot', -1)).body).toBe(JSON.stringify({
+      lotDetid: ticked.map((lot) => `${lot.LOT_DET_ID},`).join(''),
+      transDate: requestDate(),
+      traderCode: 'T0001',
+      branchCode: open.BRANCH_CODE,
+      userId: 'SRGM-T0001',
+      apmcShortCode: open.APMC_SHORT_CODE,
+      auctionSheMstNo: open.AUCTION_SHE_MST_NO,
+      commodityMstId: JSON.parse(listing.body!).commodityMstId,
+    }));
+    const lotId = ticked.find((lot) => lot.LOT_NO === lotNo)!.LOT_DET_ID;
 
     await submit(page, lotNo, '');
     await toast(page, 'please enter rate').waitFor();
@@ -298,6 +309,15 @@ describe('non-graded e-auction', () => {
 
     const saved = await submitConfirmed(page, lotNo, String(minimum));
     expect(saved.p_Message).toBe(`Your rate of Rs. ${minimum}/- is saved`);
+    expect(apiLog(page).sent('/purchaser/SaveLotAuction').at(-1)!.body).toBe(JSON.stringify({
+      branchCode: open.BRANCH_CODE,
+      pLotID: lotId,
+      pRate: String(minimum),
+      p_Trader_Code: 'T0001',
+      auctionDate: requestDate(),
+      p_User_Id: 'SRGM-T0001',
+      apmcShortCode: open.APMC_SHORT_CODE,
+    }));
     await expect.poll(() => maxRate(page, lotNo)).toBe(minimum);
     await expect.poll(() => rowClass(page, lotNo)).toMatch(/tbl-row-G/);
     await bidding(page).getByText(/^Total quantity to be alloted : [\d.]+-\S+$/).waitFor();
