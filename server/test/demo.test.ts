@@ -108,9 +108,9 @@ describeEachDatabase('demo database', (engine) => {
     schedules: await database.db.selectFrom('schedule').selectAll().orderBy('auction_she_mst_no').execute(),
     lots: await database.db.selectFrom('lot').select(['lot_id', 'auction_she_mst_no', 'qty_centi']).orderBy('lot_id').execute(),
     bids: await database.db.selectFrom('bid').selectAll().orderBy('bid_id').execute(),
-    leaders: await database.db.selectFrom('grade_auction').selectAll().orderBy(['auction_she_mst_no', 'commodity_mst_id', 'grade_id']).execute(),
+    leaders: await database.db.selectFrom('grade_auction').selectAll().orderBy('auction_she_mst_no').orderBy('commodity_mst_id').orderBy('grade_id').execute(),
     lotLeaders: await database.db.selectFrom('lot_auction').selectAll().orderBy('lot_id').execute(),
-    selections: await database.db.selectFrom('lot_selection').selectAll().orderBy(['cust_code', 'lot_id']).execute(),
+    selections: await database.db.selectFrom('lot_selection').selectAll().orderBy('cust_code').orderBy('lot_id').execute(),
     limits: await database.db.selectFrom('trader_limit').selectAll().orderBy('cust_code').execute(),
   });
 

@@ -26,8 +26,8 @@ describe('security headers', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('go with the app, every API answer and every refusal; API answers are never stored', async () => {
-    const csp = [
+  it('go with the app, every API answer and every refusal; API answers are never stored and never act as a page', async () => {
+    const appPolicy = [
       "default-src 'self'",
       `script-src 'self' 'unsafe-hashes' ${ONLOAD}`,
       `script-src-attr 'unsafe-hashes' ${ONLOAD}`,
@@ -40,21 +40,23 @@ describe('security headers', () => {
       "form-action 'self'",
       "frame-ancestors 'none'",
     ].join(';');
+    const apiPolicy = "default-src 'none';frame-ancestors 'none'";
     const post = (url: string, payload: string) => t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
     const cases = [
-      ['the app', () => t.app.inject({ method: 'GET', url: '/' }), 200, 'no-cache'],
-      ['a hashed bundle', () => t.app.inject({ method: 'GET', url: '/main-AB12CD34.js' }), 200, 'public, max-age=31536000, immutable'],
-      ['the login, with its token', () => post('/api/purchaser/reqdoLogin', JSON.stringify({ userName: 'local', customerType: 'T', password: TEST_PASSWORD })), 200, 'no-store'],
-      ['a refused login', () => post('/api/purchaser/reqdoLogin', JSON.stringify({ userName: 'local', customerType: 'T', password: 'wrong' })), 401, 'no-store'],
-      ['no session', () => post('/api/purchaser/getServerDate', '{}'), 401, 'no-store'],
-      ['bad JSON', () => post('/api/purchaser/reqdoLogin', '{"userName":'), 400, 'no-store'],
-      ['an unknown endpoint', () => post('/api/purchaser/noSuchThing', '{}'), 404, 'no-store'],
+      ['the app', () => t.app.inject({ method: 'GET', url: '/' }), 200, 'no-cache', appPolicy],
+      ['a hashed bundle', () => t.app.inject({ method: 'GET', url: '/main-AB12CD34.js' }), 200, 'public, max-age=31536000, immutable', appPolicy],
+      ['the login, with its token', () => post('/api/purchaser/reqdoLogin', JSON.stringify({ userName: 'local', customerType: 'T', password: TEST_PASSWORD })), 200, 'no-store', apiPolicy],
+      ['a refused login', () => post('/api/purchaser/reqdoLogin', JSON.stringify({ userName: 'local', customerType: 'T', password: 'wrong' })), 401, 'no-store', apiPolicy],
+      ['no session', () => post('/api/purchaser/getServerDate', '{}'), 401, 'no-store', apiPolicy],
+      ['an encoded path', () => post('/%61pi/purchaser/getServerDate', '{}'), 401, 'no-store', apiPolicy],
+      ['bad JSON', () => post('/api/purchaser/reqdoLogin', '{"userName":'), 400, 'no-store', apiPolicy],
+      ['an unknown endpoint', () => post('/api/purchaser/noSuchThing', '{}'), 404, 'no-store', apiPolicy],
     ] as const;
-    for (const [what, send, status, cache] of cases) {
+    for (const [what, send, status, cache, policy] of cases) {
       const res = await send();
-      expect([what, res.statusCode, res.headers['cache-control']]).toEqual([what, status, cache]);
-      expect([what, res.headers['content-security-policy'], res.headers['x-frame-options'], res.headers['x-content-type-options'], res.headers['referrer-policy']])
-        .toEqual([what, csp, 'DENY', 'nosniff', 'no-referrer']);
+      expect([what, res.statusCode, res.headers['cache-control'], res.headers['content-security-policy']]).toEqual([what, status, cache, policy]);
+      expect([what, res.headers['x-frame-options'], res.headers['x-content-type-options'], res.headers['referrer-policy']])
+        .toEqual([what, 'DENY', 'nosniff', 'no-referrer']);
     }
   });
 

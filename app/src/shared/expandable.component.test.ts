@@ -56,11 +56,14 @@ describe('ExpandableComponent', () => {
     expect(row()).toBeNull();
     expect(wrapper().classList.contains('collapsed')).toBe(true);
 
+    // The tap's own frame only starts the animation; the content comes after its paint.
     fixture.componentInstance.open.set(true);
+    fixture.detectChanges();
+    expect(wrapper().classList.contains('collapsed')).toBe(false);
+    expect(row()).toBeNull();
     await fixture.whenStable();
     const first = row();
     expect(first?.textContent).toBe('Row 1');
-    expect(wrapper().classList.contains('collapsed')).toBe(false);
     // The end of the opening animation keeps the content.
     await animationEnds(wrapper());
     expect(row()).toBe(first);
@@ -78,7 +81,28 @@ describe('ExpandableComponent', () => {
 
     fixture.componentInstance.open.set(true);
     await fixture.whenStable();
-    expect(row()?.textContent).toBe('Row 1');
+    const second = row();
+    expect(second?.textContent).toBe('Row 1');
     expect(host.textContent).toContain('Lot');
+
+    // Reopened while it still closes, it keeps the content it has, at once.
+    fixture.componentInstance.open.set(false);
+    fixture.detectChanges();
+    fixture.componentInstance.open.set(true);
+    fixture.detectChanges();
+    expect(row()).toBe(second);
+  });
+
+  it('never creates the content of a section closed again before its opening was painted', async () => {
+    const fixture = TestBed.createComponent(TemplateHost);
+    const host = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    fixture.componentInstance.open.set(true);
+    fixture.detectChanges();
+    fixture.componentInstance.open.set(false);
+    await fixture.whenStable();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+    expect(host.querySelector('p')).toBeNull();
+    expect(host.querySelector('.expand-wrapper')!.classList.contains('collapsed')).toBe(true);
   });
 });

@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, Directive, TemplateRef, contentChild, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  PendingTasks,
+  TemplateRef,
+  contentChild,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  untracked,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 
 /** Marks the content of an `app-expandable` that is created only while the section is open or closing. */
@@ -14,6 +26,8 @@ export class ExpandableContentDirective {}
  * Content given inside `<ng-template appExpandableContent>` exists only while the section is open or
  * opening, and while it closes until the close animation ends: a closed section of hundreds of rows
  * costs nothing, and its rows are not laid out again on each frame of another section's animation.
+ * An opening creates it only after the tap's next paint, so the tap's frame just starts the animation;
+ * the row, animated in fr, is still near 0 high when the content lands, and glides on from there.
  * Plain content is always there.
  */
 @Component({
@@ -53,11 +67,36 @@ export class ExpandableComponent {
   // A marker, not any TemplateRef: the control-flow blocks of plain content are templates too.
   protected readonly lazyContent = contentChild(ExpandableContentDirective, { read: TemplateRef, descendants: false });
 
-  /** True while open, and from a close until its animation has ended. */
+  /**
+   * True from the first paint after an opening (at once if open from the start), and from a close
+   * until its animation has ended.
+   */
   protected readonly rendered = linkedSignal<boolean, boolean>({
     source: this.expanded,
-    computation: (open, previous) => open || (previous?.value ?? false),
+    computation: (open, previous) => (previous ? previous.value : open),
   });
+
+  private readonly pendingTasks = inject(PendingTasks);
+
+  constructor() {
+    effect((onCleanup) => {
+      if (!this.expanded() || untracked(this.rendered)) return;
+      // A frame callback runs before that frame's paint; a task queued from it runs after.
+      const done = this.pendingTasks.add();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          this.rendered.set(true);
+          done();
+        });
+      });
+      onCleanup(() => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+        done();
+      });
+    });
+  }
 
   /**
    * A close that ends. Not a cancel: reopening and closing again mid-animation cancels the running

@@ -80,7 +80,7 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
       );
     });
   }
-  await registerSecurityHeaders(app, config.appDir);
+  await registerSecurityHeaders(app, config.appDir, API_PREFIX);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
   app.decorate('services', buildServices({ config, database, clock, endSession: (tokenHash) => app.endSession(tokenHash) }));

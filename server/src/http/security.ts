@@ -1,8 +1,9 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 const sha256 = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
@@ -28,15 +29,37 @@ export async function inlineScriptHashes(appDir: string | null): Promise<{ eleme
 }
 
 /**
- * Security headers on every answer: a content security policy that lets the app load from its own
- * origin only (Ionic sets inline styles, so styles may be inline; scripts may not), no framing, no
- * MIME sniffing, no referrer. API answers carry a session token or a trader's figures, so none is
- * stored by a browser or a proxy; the built app's files keep their own caching.
+ * The headers that helmet sets for these options. None depends on the request, so helmet runs once
+ * here rather than on every request, as @fastify/helmet does (that rebuilds helmet each time and
+ * halved the throughput of the cheapest request).
  */
-export async function registerSecurityHeaders(app: FastifyInstance, appDir: string | null): Promise<void> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+const COMMON: HelmetOptions = {
+  xFrameOptions: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+};
+
+/**
+ * Security headers on every answer, from helmet. The app may load only from its own origin (Ionic
+ * sets inline styles, so styles may be inline; scripts may not), nothing may frame it, nothing is
+ * MIME-sniffed, no referrer leaves. API answers carry a session token or a trader's figures: none is
+ * stored by a browser or a proxy, and none may act as a page (`default-src 'none'`). The built app's
+ * files keep their own caching.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, appDir: string | null, apiPrefix: string): Promise<void> {
   const { elements, handlers } = await inlineScriptHashes(appDir);
   const allowedHandlers = handlers.length ? ["'unsafe-hashes'", ...handlers] : [];
-  await app.register(helmet, {
+  const forApp = helmetHeaders({
+    ...COMMON,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -54,12 +77,18 @@ export async function registerSecurityHeaders(app: FastifyInstance, appDir: stri
         frameAncestors: ["'none'"],
       },
     },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
   });
-  // The built app's files have set theirs by now; everything else is an API answer or a refusal.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (reply.getHeader('cache-control') === undefined) reply.header('cache-control', 'no-store');
-    done(null, payload);
+  const forApi = {
+    ...helmetHeaders({
+      ...COMMON,
+      contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    }),
+    'cache-control': 'no-store',
+  };
+  const api = `${apiPrefix}/`;
+  app.addHook('onRequest', (request, reply, done) => {
+    // An unknown path under the API is answered by the API's refusal, and gets its headers too.
+    reply.headers(request.is404 || request.routeOptions.url?.startsWith(api) ? forApi : forApp);
+    done();
   });
 }

@@ -82,6 +82,11 @@ describe('LiveAuctionPage', () => {
     (el as HTMLElement).click();
     fixture.detectChanges();
   };
+  /** A tap on a market heading, and the frame after it, in which the opening market's rows arrive. */
+  const tapMarket = async (el: Element) => {
+    tap(el);
+    await fixture.whenStable();
+  };
   const change = (selector: string, detail: object) => {
     root.querySelector(selector)!.dispatchEvent(new CustomEvent('ionChange', { detail }));
     fixture.detectChanges();
@@ -132,7 +137,8 @@ describe('LiveAuctionPage', () => {
     expect(marketsOf('Rampur').every(isShown)).toBe(true);
     expect(marketsOf('Sitapur').some(isShown)).toBe(false);
 
-    tap(market('Old Mandi').querySelector('.market-head')!);
+    await tapMarket(market('Old Mandi').querySelector('.market-head')!);
+    expect(scheduleRows('Old Mandi')).toHaveLength(2);
     expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
     expect(scheduleRows('Rampur Yard').some(isShown)).toBe(false);
     expect(squash(market('Old Mandi').querySelector('.titles'))).toBe('Schedule Commodity Lots Bids');
@@ -141,7 +147,8 @@ describe('LiveAuctionPage', () => {
       '(202)-12:00:00-13:30:00 Live (Non Graded) Maize 7 3',
     ]);
 
-    tap(market('Rampur Yard').querySelector('h3')!);
+    await tapMarket(market('Rampur Yard').querySelector('h3')!);
+    expect(scheduleRows('Rampur Yard')).toHaveLength(2);
     expect(scheduleRows('Rampur Yard').every(isShown)).toBe(true);
     expect(scheduleRows('Old Mandi').some(isShown)).toBe(false);
 
@@ -164,6 +171,8 @@ describe('LiveAuctionPage', () => {
     expect(marketsOf('Rampur').every(isShown)).toBe(true);
     expect(count.getAttribute('aria-expanded')).toBe('true');
     enter(market('Old Mandi').querySelector('.market-head')!);
+    await fixture.whenStable();
+    expect(scheduleRows('Old Mandi')).toHaveLength(2);
     expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
     enter(scheduleRows('Old Mandi')[0]);
     await vi.waitFor(() => expect(kit.nav.pushes.length).toBe(1));
@@ -185,7 +194,11 @@ describe('LiveAuctionPage', () => {
     tap(city('Rampur').querySelector('h2')!);
     expect(rendered()).toBe(0);
 
+    // The tap's frame only starts the opening; the rows come after its paint.
     tap(market('Old Mandi').querySelector('h3')!);
+    expect(isShown(market('Old Mandi').querySelector('.expand-inner')!)).toBe(true);
+    expect(rendered()).toBe(0);
+    await fixture.whenStable();
     expect(scheduleRows('Old Mandi').map(squash)).toEqual([
       '(201)-10:00:00-11:00:00 (Graded) Wheat 4 2',
       '(202)-12:00:00-13:30:00 Live (Non Graded) Maize 7 3',
@@ -196,7 +209,8 @@ describe('LiveAuctionPage', () => {
     expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
 
     // Opening Rampur Yard closes Old Mandi, whose rows stay, hidden, while its section glides shut.
-    tap(market('Rampur Yard').querySelector('h3')!);
+    await tapMarket(market('Rampur Yard').querySelector('h3')!);
+    expect(scheduleRows('Rampur Yard')).toHaveLength(2);
     expect(scheduleRows('Rampur Yard').every(isShown)).toBe(true);
     expect(scheduleRows('Old Mandi')).toHaveLength(2);
     expect(scheduleRows('Old Mandi').some(isShown)).toBe(false);
@@ -208,7 +222,7 @@ describe('LiveAuctionPage', () => {
     ]);
     expect(rendered()).toBe(3);
 
-    tap(market('Old Mandi').querySelector('h3')!);
+    await tapMarket(market('Old Mandi').querySelector('h3')!);
     expect(scheduleRows('Old Mandi').every(isShown)).toBe(true);
     expect(scheduleRows('Old Mandi')).toHaveLength(2);
   });
@@ -294,7 +308,7 @@ describe('LiveAuctionPage', () => {
       open();
       await loadBoard();
       tap(city('Rampur').querySelector('h2')!);
-      tap(market('Old Mandi').querySelector('h3')!);
+      await tapMarket(market('Old Mandi').querySelector('h3')!);
     }
 
     it.each([

@@ -77,7 +77,7 @@ describe('LoginPage', () => {
 
   it('switches the password between dots and plain text with the eye button', async () => {
     const input = () => field('password');
-    const eye = el().querySelector('ion-button.eye') as HTMLElement;
+    const eye = el().querySelector('button.eye') as HTMLElement;
     expect(input().type).toBe('password');
     eye.click();
     fixture.detectChanges();
@@ -107,7 +107,7 @@ describe('LoginPage', () => {
     await press('y');
     expect(page.registerCredentials().password).toBe('xy');
     await type('password', 'xy');
-    (el().querySelector('ion-button.eye') as HTMLElement).click();
+    (el().querySelector('button.eye') as HTMLElement).click();
     fixture.detectChanges();
     await press('z');
     expect(page.registerCredentials().password).toBe('xyz');

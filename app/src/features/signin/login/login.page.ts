@@ -1,5 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ApiService } from '../../../core/api.service';
 import { AppNav } from '../../../core/app-nav.service';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
@@ -31,7 +30,6 @@ function ruleMessage(value: string, rule: FieldRule): string {
 @Component({
   selector: 'page-login',
   imports: [AppHeaderComponent, AppFooterComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,11 +62,6 @@ export class LoginPage {
 
   /** True from the password's first key after it got the focus until it loses it. */
   private passwordEdited = false;
-
-  constructor() {
-    // The first visit brings only the Ionic elements this screen cannot do without (see login.page.scss).
-    defineButton();
-  }
 
   protected onInput(field: 'userName' | 'password', event: Event): void {
     const value = (event.target as HTMLInputElement).value;
