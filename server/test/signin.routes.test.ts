@@ -68,14 +68,22 @@ describeEachDatabase('sign-in', (engine) => {
     for (const [what, names, checked] of cases) {
       const answers = await Promise.all(names.map((name) => login(name, 'wrong-pass')));
       const statuses = answers.map((a) => a.status);
-      // Each attempt counts on its name and on the address; which of the two refuses first depends on
-      // how concurrent attempts interleave, so up to the limit, never more, reach the password.
-      const passwordChecks = statuses.filter((s) => s === 401).length;
-      expect([what, passwordChecks >= 1 && passwordChecks <= checked, statuses.every((s) => s === 401 || s === 429)]).toEqual([
+      // Each attempt counts on its name and on the address, and one refused by either gives both back;
+      // how concurrent attempts interleave decides how many of the burst reach the password, never more
+      // than the limit. Wrong passwords sent one at a time afterwards then reach exactly the limit.
+      const burstChecks = statuses.filter((s) => s === 401).length;
+      expect([what, burstChecks >= 1 && burstChecks <= checked, statuses.every((s) => s === 401 || s === 429)]).toEqual([
         what,
         true,
         true,
       ]);
+      let laterChecks = 0;
+      for (let i = 0; i < names.length; i++) {
+        const later = await login(what === 'one name' ? 'local' : `later${i}`, 'wrong-pass');
+        if (later.status !== 401) break;
+        laterChecks++;
+      }
+      expect([what, burstChecks + laterChecks]).toEqual([what, checked]);
       expect([what, (await login('local')).status]).toEqual([what, 429]);
       t.clock.advance(15 * 60_000);
     }
