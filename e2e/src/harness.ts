@@ -239,14 +239,22 @@ export function boardDate(at: Date = serverNow()): { iso: string; shown: string 
   return { iso: `${parts.year}-${parts.month}-${parts.day}`, shown: `${parts.day}/${parts.month}/${parts.year}` };
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A board day (2018-01-05) as requests carry it: 05-Jan-2018. */
+export function requestDate(iso: string = boardDate().iso): string {
+  const [y, m, d] = iso.split('-');
+  return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
+}
+
 export interface ApiAnswer {
   status: number;
   body: any;
 }
 
 /** A request straight to the server, as the app would send it (for setting up or checking state). */
-export async function apiPost(path: string, body: unknown, token?: string): Promise<ApiAnswer> {
-  const response = await fetch(`${baseUrl()}/api${path}`, {
+export async function apiPost(path: string, body: unknown, token?: string, base: string = baseUrl()): Promise<ApiAnswer> {
+  const response = await fetch(`${base}/api${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),

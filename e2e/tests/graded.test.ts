@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { ensureAppBuilt } from '../src/app-build';
-import { baseUrl, boardDate, isApiCall, loginAs, newPhone, screenshot } from '../src/harness';
-import { startServer, type RunningServer } from '../src/server-process';
+import { isApiCall, loginAs, newPhone, requestDate, screenshot } from '../src/harness';
+import { ownServer } from '../src/own-server';
 
 /*
  * The graded e-auction from the board to the winner. The journeys run against a server of their own,
@@ -10,42 +9,7 @@ import { startServer, type RunningServer } from '../src/server-process';
  * running when the expiry journey opens it, and so that the bids written here meet no other journey.
  */
 
-let server: RunningServer | null = null;
-let base = '';
-
-beforeAll(async () => {
-  if (process.env['E2E_BASE_URL']) {
-    base = baseUrl();
-  } else {
-    // On the run's test clock start, so that its day is the day the other journeys see.
-    server = await startServer({ appDir: ensureAppBuilt(), logName: 'graded-server.log', clockStart: inject('serverClock')?.start });
-    base = server.baseUrl;
-  }
-}, 180_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function api(path: string, body: unknown, token?: string): Promise<any> {
-  const response = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function token(user: string): Promise<{ token: string; record: Record<string, any> }> {
-  const answer = await api('/purchaser/reqdoLogin', { userName: user, customerType: 'T', password: 'demo1234' });
-  return { token: answer.token, record: answer.cursor1[0] };
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-function requestDate(): string {
-  const [y, m, d] = boardDate().iso.split('-');
-  return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
-}
+const { base, api, login } = ownServer('graded-server.log');
 
 interface ScheduleRow {
   AUCTION_SHE_MST_NO: number;
@@ -59,7 +23,7 @@ interface ScheduleRow {
 
 /** The live graded schedules of a sub-market, as trader1's board lists them, the first to end first. */
 async function liveGraded(branchCode: string): Promise<ScheduleRow[]> {
-  const { token: t, record } = await token('trader1');
+  const { token: t, record } = await login('trader1');
   const answer = await api(
     '/purchaser/getGlobalAuction',
     { traderCode: record['CUST_CODE'], auctionDate: requestDate(), commodityMstId: '', apmcCode: record['APMC_CODE'], live: 'Y' },
@@ -74,7 +38,7 @@ async function liveGraded(branchCode: string): Promise<ScheduleRow[]> {
 }
 
 async function phone(user: string): Promise<Page> {
-  const page = await (await newPhone({ baseURL: base })).newPage();
+  const page = await (await newPhone({ baseURL: base() })).newPage();
   await page.goto('/');
   await loginAs(page, user);
   return page;

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiLog, boardDate, isApiCall, loginAs, openApp, screenshot, serverNow } from '../src/harness';
+import { apiLog, boardDate, isApiCall, loginAs, openApp, requestDate, screenshot, serverNow } from '../src/harness';
 
 const BOARD = '/purchaser/getGlobalAuction';
 const CLASSIFY = '/purchaser/checkScheduleGradedOrNot';
 const LOTS = '/purchaser/getInactiveActionLotDetails';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 type Row = Record<string, any>;
-
-/** 2018-01-05 -> 05-Jan-2018, the form of dates in requests. */
-function requestDate(iso: string): string {
-  const [y, m, d] = iso.split('-');
-  return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
-}
 
 /** 2018-01-05 -> 05/01/2018, the form of dates on screen. */
 function shownDate(iso: string): string {

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ensureAppBuilt } from '../src/app-build';
-import { apiLog, baseUrl, boardDate, loginAs, newPhone, screenshot, serverNow } from '../src/harness';
-import { startServer, type RunningServer } from '../src/server-process';
+import { apiLog, loginAs, newPhone, requestDate, screenshot, serverNow } from '../src/harness';
+import { ownServer } from '../src/own-server';
 
 /*
  * The non-graded e-auction, lot by lot. A server of its own, started fresh here, so that the demo
@@ -10,41 +9,7 @@ import { startServer, type RunningServer } from '../src/server-process';
  * and so that the selections and bids written here meet no other journey.
  */
 
-let server: RunningServer | null = null;
-let base = '';
-
-beforeAll(async () => {
-  if (process.env['E2E_BASE_URL']) {
-    base = baseUrl();
-  } else {
-    server = await startServer({ appDir: ensureAppBuilt(), logName: 'non-graded-server.log', clockStart: inject('serverClock')?.start });
-    base = server.baseUrl;
-  }
-}, 180_000);
-
-afterAll(async () => {
-  await server?.stop();
-});
-
-async function api(path: string, body: unknown, token?: string): Promise<any> {
-  const response = await fetch(`${base}/api${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function login(user: string): Promise<{ token: string; record: Record<string, any> }> {
-  const answer = await api('/purchaser/reqdoLogin', { userName: user, customerType: 'T', password: 'demo1234' });
-  return { token: answer.token, record: answer.cursor1[0] };
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-function requestDate(): string {
-  const [y, m, d] = boardDate().iso.split('-');
-  return `${d}-${MONTHS[Number(m) - 1]}-${y}`;
-}
+const { base, api, login } = ownServer('non-graded-server.log');
 
 interface ScheduleRow {
   AUCTION_SHE_MST_NO: number;
@@ -135,7 +100,7 @@ async function schedules(): Promise<{ open: ScheduleRow; locked: ScheduleRow | u
 }
 
 async function phone(user: string): Promise<Page> {
-  const page = await (await newPhone({ baseURL: base })).newPage();
+  const page = await (await newPhone({ baseURL: base() })).newPage();
   await page.goto('/');
   await loginAs(page, user);
   return page;
