@@ -138,8 +138,8 @@ export class HomePage implements OnInit {
 
   async openTile(tile: Tile): Promise<void> {
     const workingDate = this.entmst().WORKING_DATE;
-    const screen = await this.screenFor(tile);
-    await this.nav.push(screen.component, { ...screen.params, workingDate });
+    const screen = await this.utils.loadScreen(() => this.screenFor(tile));
+    if (screen) await this.nav.push(screen.component, { ...screen.params, workingDate });
   }
 
   private async screenFor(tile: Tile): Promise<{ component: Type<unknown>; params?: Record<string, unknown> }> {
@@ -153,7 +153,9 @@ export class HomePage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const { PopoverComponent } = await import('../popover/popover.component');
+    const menu = await this.utils.loadScreen(() => import('../popover/popover.component'));
+    if (!menu) return;
+    const { PopoverComponent } = menu;
     await this.overlays.popover(PopoverComponent, {
       id: PopoverComponent.popoverId,
       componentProps: {
