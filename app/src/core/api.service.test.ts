@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService, RequestFailed } from './api.service';
+import { AppWorker } from './app-worker';
 import { SiUtilsProvider } from './si-utils.provider';
 import { TestCore, settle, setupTestCore } from '../testing/test-core';
 
@@ -63,6 +64,17 @@ describe('ApiService', () => {
     expect(JSON.stringify(req.request.body)).toBe('{}');
     expect(req.request.headers.keys()).toEqual(['Content-Type']);
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
+  });
+
+  it.each([
+    ['controls the page', true, ['Content-Type', 'ngsw-bypass']],
+    ['does not control the page', false, ['Content-Type']],
+  ])('asks the service worker to leave the request to the network when one %s', async (_case, controls, keys) => {
+    start({ providers: [{ provide: AppWorker, useValue: { controlsPage: () => controls } }] });
+    void api.sendToServerBeforeLogin('/purchaser/getServerDate', {});
+    const req = await kit.nextPost('/purchaser/getServerDate');
+    expect(req.request.headers.keys()).toEqual(keys);
+    if (controls) expect(req.request.headers.get('ngsw-bypass')).toBe('true');
   });
 
   it('carries the session token as a Bearer header, but never to the login', async () => {

@@ -12,7 +12,7 @@ export function startAppWorker(parent: EnvironmentInjector, script: string, relo
     [provideServiceWorker(script, { registrationStrategy: 'registerImmediately' })],
     parent,
   );
-  // eslint-disable-next-line @typescript-eslint/no-deprecated -- the token provideAppInitializer fills
+  // APP_INITIALIZER is the token that provideAppInitializer fills.
   for (const init of injector.get(APP_INITIALIZER)) void runInInjectionContext(injector, init);
   injector.get(SwUpdate).unrecoverable.subscribe(() => reload());
 }
