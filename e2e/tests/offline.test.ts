@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
@@ -9,6 +10,7 @@ import { launchWithProfile } from '../src/browser';
 import { highestRate, liveGraded, openSchedule, rateField, submit, toBidding } from '../src/graded-road';
 import { apiLog, apiPost, homeScreen, loginAs, loginForm, newPhone, screenshot } from '../src/harness';
 import { ownServer } from '../src/own-server';
+import { appDir } from '../src/paths';
 import { freePort, startServer } from '../src/server-process';
 
 /*
@@ -27,6 +29,30 @@ const TILES = [
   { caption: 'Total Arrival', screen: 'page-placeholder' },
   { caption: 'My Purchase', screen: 'page-placeholder' },
 ];
+
+const TITLE = 'e-Auction';
+
+/**
+ * A next build of the app: a copy of `build` whose page has another title, with the service worker's
+ * list written again by Angular's own tool, as the build writes it. (The page is the one file a build
+ * changes under the same name; every script is named by its content.)
+ */
+function nextBuild(build: string): string {
+  const next = mkdtempSync(join(tmpdir(), 'mandi-next-build-'));
+  cpSync(build, next, { recursive: true, filter: (path) => !/\.(br|gz)$/.test(path) });
+  const index = join(next, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace(`<title>${TITLE}</title>`, `<title>${TITLE} next</title>`));
+  const tool = join(appDir, '..', 'node_modules', '@angular', 'service-worker', 'ngsw-config.js');
+  const written = spawnSync(process.execPath, [tool, next, join(appDir, 'ngsw-config.json'), '/'], { cwd: '/', encoding: 'utf8' });
+  if (written.status !== 0) throw new Error(`ngsw-config failed: ${written.stderr}`);
+  return next;
+}
+
+/** The manifest hash of the newest version the service worker holds, from its own state page. */
+async function latestVersion(page: Page): Promise<string> {
+  const state = await page.evaluate(async () => (await fetch('ngsw/state')).text());
+  return /Latest manifest hash: (\S+)/.exec(state)?.[1] ?? '';
+}
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
 const logOutItem = (page: Page) => page.getByRole('button', { name: 'LogOut', exact: true });
@@ -210,5 +236,38 @@ describe('installable and offline', () => {
     await context.setOffline(false);
     await tile(page, 'Live Auction').click();
     await page.locator('page-live-auction').waitFor();
+  });
+
+  it.skipIf(!!process.env['E2E_BASE_URL'])('a new build takes over at the next start, not in the running one', async () => {
+    const port = await freePort();
+    const first = ensureAppBuilt();
+    const second = nextBuild(first);
+    const clockStart = inject('serverClock')?.start;
+    let running = await startServer({ appDir: first, port, logName: 'offline-build-server.log', clockStart });
+    try {
+      const page = await (await newPhone({ baseURL: running.baseUrl })).newPage();
+      await page.goto('/');
+      await keptForOffline(page);
+      const old = await latestVersion(page);
+      expect(old).not.toBe('');
+
+      await running.stop();
+      running = await startServer({ appDir: second, port, logName: 'offline-build-server.log', clockStart });
+      // This start still runs the build it began with; the worker fetches the new one meanwhile.
+      await page.reload();
+      await loginForm.username(page).waitFor();
+      expect(await page.title()).toBe(TITLE);
+      await expect.poll(() => latestVersion(page), { timeout: 60_000, interval: 500 }).not.toBe(old);
+      expect(await page.title()).toBe(TITLE);
+
+      // The next start runs the new build.
+      await page.reload();
+      await loginForm.username(page).waitFor();
+      expect(await page.title()).toBe(`${TITLE} next`);
+      await loginAs(page, 'global1');
+    } finally {
+      await running.stop();
+      rmSync(second, { recursive: true, force: true });
+    }
   });
 });
