@@ -223,7 +223,7 @@ describe('installable and offline', () => {
     }
   });
 
-  it('before the app was kept for offline use, a tile whose screen cannot load says so, and opens once the network is back', async () => {
+  it('before the app was kept for offline use, a tile or the menu whose script cannot load says so, and opens once the network is back', async () => {
     const context = await newPhone({ baseURL: server.base(), serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto('/');
@@ -233,9 +233,16 @@ describe('installable and offline', () => {
     await noConnectionToast(page).waitFor();
     await noConnectionNotice(page).waitFor();
     expect(await page.locator('page-live-auction').count()).toBe(0);
+    await noConnectionToast(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await menuButton(page).click();
+    await noConnectionToast(page).waitFor();
+    expect(await logOutItem(page).count()).toBe(0);
     await context.setOffline(false);
     await tile(page, 'Live Auction').click();
     await page.locator('page-live-auction').waitFor();
+    await page.locator('page-live-auction').getByRole('button', { name: 'Back' }).click();
+    await menuButton(page).click();
+    await logOutItem(page).waitFor();
   });
 
   it.skipIf(!!process.env['E2E_BASE_URL'])('a new build takes over at the next start, not in the running one', async () => {

@@ -153,16 +153,17 @@ export class HomePage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const menu = await this.utils.loadScreen(() => import('../popover/popover.component'));
-    if (!menu) return;
-    const { PopoverComponent } = menu;
-    await this.overlays.popover(PopoverComponent, {
-      id: PopoverComponent.popoverId,
-      componentProps: {
-        list: this.subMarketList(),
-        brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),
-      },
-      event,
+    // The menu's script and the popover's element both arrive with its first opening.
+    await this.utils.loadScreen(async () => {
+      const { PopoverComponent } = await import('../popover/popover.component');
+      await this.overlays.popover(PopoverComponent, {
+        id: PopoverComponent.popoverId,
+        componentProps: {
+          list: this.subMarketList(),
+          brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),
+        },
+        event,
+      });
     });
   }
 

@@ -72,7 +72,8 @@ export class PopoverComponent implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const yes = await this.utils.ask('Log Out?', 'Are you sure you want to logout?', 'Cancel', 'Logout');
+    // The confirmation's element arrives with its first use, which may come without a connection.
+    const yes = await this.utils.loadScreen(() => this.utils.ask('Log Out?', 'Are you sure you want to logout?', 'Cancel', 'Logout'));
     if (!yes) return;
     // Works without a connection too: the server hears of it once one is back.
     const result = await this.utils.logout();
