@@ -54,11 +54,12 @@ export interface EntryChoice {
     .form-box { margin: 16px 12px; padding: 12px 14px 8px; border: 1px solid #c8c8c8; border-radius: 6px; background: #fff; }
     .field-label { display: block; margin-top: 10px; font-size: 14px; font-weight: 600; color: #333; }
     .field {
-      margin-top: 4px; padding: 0 10px; border: 1px solid #d6d6d6; border-radius: 4px; min-height: 42px;
+      margin-top: 4px; padding: 0 10px; border: 1px solid #d6d6d6; border-radius: 4px; min-height: 48px;
       /* The box is the field's frame; Ionic's focus underline would cross it. */
       --highlight-height: 0;
     }
     .form-actions { display: flex; justify-content: space-between; align-items: center; margin-top: 18px; }
+    .next { height: 48px; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
