@@ -68,6 +68,23 @@ export class Overlays {
     await (await this.load('toast')).presentToast(message);
   }
 
+  /**
+   * The browser's back while an overlay is open takes the overlay, not the screen: a popover closes as
+   * a tap outside it would, a question as its first button (No) would, and a dialog stays, since only
+   * its own `dismissModal` closes it. True when an overlay was open.
+   */
+  async takeBack(): Promise<boolean> {
+    type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+    const open = [...this.doc.querySelectorAll<Overlay>('ion-popover, ion-alert, ion-modal')].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    const top = open.at(-1);
+    if (!top) return false;
+    if (top.tagName === 'ION-POPOVER') await top.dismiss(undefined, 'backdrop');
+    else if (top.tagName === 'ION-ALERT') await top.dismiss(undefined, 'cancel');
+    return true;
+  }
+
   /** Resolves true for the second button, false for the first or a dismissal. */
   async ask(title: string, message: string, noText: string, yesText: string): Promise<boolean> {
     return (await this.load('alert')).ask(title, message, noText, yesText);
