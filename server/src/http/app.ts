@@ -5,6 +5,7 @@ import { DemoDays } from '../demo/index.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { buildServices, type Services } from '../services/index.js';
 import { authPlugin } from './auth.js';
+import { registerCors } from './cors.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
 import boardRoutes from './routes/board.routes.js';
@@ -80,6 +81,7 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
       );
     });
   }
+  await registerCors(app, config.corsOrigins);
   await registerSecurityHeaders(app, config.appDir, API_PREFIX);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
