@@ -46,8 +46,9 @@ const entry = (depth: number) => ({ [KEY]: depth });
  * The one stack of screens; the shell attaches its `ion-nav` at start. In a browser each pushed screen
  * adds a history entry, and the browser's back pops one screen, as the app's Back does: the app's
  * Back goes through the browser's history too, so both take one road (the screen's leave events, its
- * timers stopped). Entries are only ever added by a push, in the trader's tap, never while the browser
- * goes back or forward: Chrome's back button skips the entries of a page that adds them unasked.
+ * timers stopped). Past the root's entry at start, entries are added only by pushes, in the trader's
+ * taps, and never while the browser goes back or forward (it is sent on or back instead): Chrome's
+ * back button passes over the entries of a page that adds them without a user activation.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
