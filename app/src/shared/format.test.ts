@@ -4,6 +4,7 @@ import {
   formatLocalMinuteWithOffset,
   formatPickerDate,
   formatQtyUnit,
+  formatTotal,
   parseDateValue,
   shownText,
 } from './format';
@@ -45,6 +46,21 @@ describe('formatFixed2', () => {
     [0.1, '0.1'],
   ])('shows %j as "%s", as a template would', (value, text) => {
     expect(shownText(value)).toBe(text);
+  });
+});
+
+describe('formatTotal', () => {
+  it.each([
+    [125.5, '125.5'],
+    [60.6, '60.6'],
+    [0.6, '0.6'],
+    [3.01, '3.01'],
+    [100, '100'],
+    [1250.1, '1250.1'],
+    [0, '0'],
+    [-2.5, '-2.5'],
+  ])('writes %j as %j', (value, text) => {
+    expect(formatTotal(value)).toBe(text);
   });
 });
 

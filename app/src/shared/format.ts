@@ -19,6 +19,15 @@ export function formatFixed2(value: unknown, grouped: boolean): string {
   return `${sign}${grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole}.${frac}`;
 }
 
+/**
+ * A report's total: two decimals at most, no grouping, trailing zeros dropped (125.5, 60.6, 0). The
+ * totals are kept in exact hundredths, so the two-decimal text is the whole number.
+ */
+export function formatTotal(value: number): string {
+  const fixed = formatFixed2(value, false);
+  return fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
+}
+
 /** A value as a template shows it: nothing for null and undefined, else its text. */
 export function shownText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
