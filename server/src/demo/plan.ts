@@ -191,13 +191,16 @@ function makeLot(
   commodity: DemoCommodity, gradeId: number | null,
 ): Insertable<LotTable> {
   const [lo, hi] = commodity.lotSize;
+  const farmer = `${rng.pick(FARMER_FIRST)} ${rng.pick(FARMER_LAST)}`;
+  const agent = rng.pick(AGENTS);
   return {
     lot_id: lotId,
     auction_she_mst_no: scheduleNo,
     lot_no: `${yard.slice(0, 3).toUpperCase()}-${String(scheduleNo % 100).padStart(2, '0')}${String(seq).padStart(2, '0')}`,
     lot_date: date,
-    farmer_name: `${rng.pick(FARMER_FIRST)} ${rng.pick(FARMER_LAST)}`,
-    agent_name: rng.pick(AGENTS),
+    farmer_name: farmer,
+    agent_code: agent.code,
+    agent_name: agent.name,
     shade: rng.pick(SHADES),
     commodity_mst_id: commodity.commodity_mst_id,
     grade_id: gradeId,

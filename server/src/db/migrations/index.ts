@@ -5,6 +5,7 @@ import * as limitVersion from './0002_limit_version.js';
 import * as holdingsIndexes from './0003_holdings_indexes.js';
 import * as demoDay from './0004_demo_day.js';
 import * as lotAuction from './0005_lot_auction.js';
+import * as lotAgent from './0006_lot_agent.js';
 import * as purchases from './0007_purchases.js';
 
 interface DialectMigration {
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '0003_holdings_indexes': holdingsIndexes,
   '0004_demo_day': demoDay,
   '0005_lot_auction': lotAuction,
+  '0006_lot_agent': lotAgent,
   '0007_purchases': purchases,
 };
 
