@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WinnersRepository } from '../src/db/winners.repository.js';
+import { boardMoment } from '../src/domain/clock.js';
+import { addDays } from '../src/domain/dates.js';
+import { wonBy } from '../src/domain/winners.js';
 import { buildTestApp, describeEachDatabase, type TestApp } from './support/index.js';
+import { seedWinnerDay, W } from './winner-fixtures.js';
+
+interface PurchaseLine { COMMODITY_DESC: string; QTY: number; UOM: string; AMOUNT: number; AVERAGE: number; PURCHASE_AMT: number }
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const OWN = { apmcCode: 'APMC-00100', shortCode: 'TSTM', branchCode: 'TSTM-01' };
 const OTHER = { apmcCode: 'APMC-00200', shortCode: 'OTHM', branchCode: 'OTHM-01' };
@@ -149,5 +157,88 @@ describeEachDatabase('arrival and purchase reports', (engine) => {
       const res = await t.post('/getTotalArrival', arrival('09-Mar-2026', '11-Mar-2026', ComMstId), local);
       expect([res.status, res.text]).toEqual([400, '{"msg":"INVALID_REQUEST"}']);
     });
+  });
+});
+
+describeEachDatabase('e-auction purchases in the purchase report', (engine) => {
+  let t: TestApp;
+  let local: string;
+  const body = (fromDate: string, toDate: string, auctionType: string) =>
+    purchase(fromDate, toDate, auctionType, { branchCode: W.yard, shortCode: W.apmcShortCode });
+  const rowsOf = async (fromDate: string, toDate: string, auctionType: string): Promise<PurchaseLine[]> => {
+    const res = await t.post('/getMyPurchase', body(fromDate, toDate, auctionType), local);
+    expect(res.json.msg).toBe('SUCCESS');
+    return res.json.result;
+  };
+
+  beforeEach(async () => {
+    t = await buildTestApp(engine);
+    await seedWinnerDay(t.f);
+    // Otta and "E" purchases beside the wins: on a won day, in the same unit as a win, and on days without wins.
+    const bought: [string, 'O' | 'E', number, number, string, number][] = [
+      [W.date, 'O', W.onion, 2_00, 'Kg', 65],
+      [W.dayBefore, 'E', W.wheat, 3_00, 'Qtl', 120],
+      ['2025-12-31', 'O', W.wheat, 1_10, 'Qtl', 101],
+      ['2025-03-11', 'O', W.wheat, 20, 'Qtl', 99],
+    ];
+    for (const [date, type, commodityId, qtyCenti, unit, rate] of bought) {
+      await t.f.purchase({ custCode: 'T9001', branchCode: W.yard, date, type, commodityId, qtyCenti, unit, rate });
+    }
+    local = await t.login('local');
+  });
+  afterEach(() => t.close());
+
+  it('counts the lots he won once their schedule has ended, and not before', async () => {
+    // 11:00: grade A of the running schedule is not won yet.
+    expect(await rowsOf('09-Mar-2026', '10-Mar-2026', 'A')).toEqual([
+      { COMMODITY_DESC: 'Onion', QTY: 21.25, UOM: 'Kg', AMOUNT: 1557.5, AVERAGE: 70, PURCHASE_AMT: 73.29 },
+      { COMMODITY_DESC: 'Wheat', QTY: 12.5, UOM: 'Qtl', AMOUNT: 1375, AVERAGE: 110, PURCHASE_AMT: 110 },
+    ]);
+    // At its end minute it is.
+    t.clock.set('2026-03-10T06:30:00.000Z');
+    expect(await rowsOf('09-Mar-2026', '10-Mar-2026', 'A')).toEqual([
+      { COMMODITY_DESC: 'Onion', QTY: 21.25, UOM: 'Kg', AMOUNT: 1557.5, AVERAGE: 70, PURCHASE_AMT: 73.29 },
+      { COMMODITY_DESC: 'Wheat', QTY: 21.5, UOM: 'Qtl', AMOUNT: 4075, AVERAGE: 173.33, PURCHASE_AMT: 189.53 },
+    ]);
+  });
+
+  it.each([['2026-03-10T05:30:00.000Z'], ['2026-03-10T06:30:00.000Z']])('at %s equals the won lots of ended schedules, summed', async (now) => {
+    t.clock.set(now);
+    const winners = new WinnersRepository(t.db);
+    const won = wonBy(await winners.wonLots({ custCode: 'T9001', branchCode: W.yard, from: W.dayBefore, to: W.date }), boardMoment(new Date(now), t.config.boardTimeZone));
+    const expected = new Map<string, { qty: number; amount: number; lots: number }>();
+    for (const l of won) {
+      const e = expected.get(l.commodity) ?? { qty: 0, amount: 0, lots: 0 };
+      expected.set(l.commodity, { qty: e.qty + l.qtyCenti, amount: e.amount + l.qtyCenti * l.rate, lots: e.lots + 1 });
+    }
+    const rows = await rowsOf('09-Mar-2026', '10-Mar-2026', 'A');
+    expect(new Map(rows.map((r) => [r.COMMODITY_DESC, { qty: Math.round(r.QTY * 100), amount: Math.round(r.AMOUNT * 100), lots: expected.get(r.COMMODITY_DESC)?.lots }])))
+      .toEqual(expected);
+  });
+
+  it('answers for "A,E,O" the lines of "A", "E" and "O" added together', async () => {
+    const [all, ...parts] = await Promise.all(['A,E,O', 'A', 'E', 'O'].map((types) => rowsOf('09-Mar-2026', '10-Mar-2026', types)));
+    const key = (r: PurchaseLine) => `${r.COMMODITY_DESC} ${r.UOM}`;
+    const added = new Map<string, { QTY: number; AMOUNT: number }>();
+    for (const r of parts.flat()) {
+      const a = added.get(key(r)) ?? { QTY: 0, AMOUNT: 0 };
+      added.set(key(r), { QTY: Math.round((a.QTY + r.QTY) * 100) / 100, AMOUNT: Math.round((a.AMOUNT + r.AMOUNT) * 100) / 100 });
+    }
+    expect(new Map(all.map((r) => [key(r), { QTY: r.QTY, AMOUNT: r.AMOUNT }]))).toEqual(added);
+    expect(all.find((r) => r.COMMODITY_DESC === 'Onion')).toEqual({ COMMODITY_DESC: 'Onion', QTY: 23.25, UOM: 'Kg', AMOUNT: 1687.5, AVERAGE: 68.75, PURCHASE_AMT: 72.58 });
+  });
+
+  it('answers for a year what its days add up to', async () => {
+    const year = await rowsOf('11-Mar-2025', '10-Mar-2026', 'A,E,O');
+    const added = new Map<string, { qtyCenti: number; amountPaise: number }>();
+    for (let day = '2025-03-11'; day <= '2026-03-10'; day = addDays(day, 1)) {
+      const text = `${day.slice(8)}-${MONTHS[Number(day.slice(5, 7)) - 1]}-${day.slice(0, 4)}`;
+      for (const r of await rowsOf(text, text, 'A,E,O')) {
+        const a = added.get(r.COMMODITY_DESC) ?? { qtyCenti: 0, amountPaise: 0 };
+        added.set(r.COMMODITY_DESC, { qtyCenti: a.qtyCenti + Math.round(r.QTY * 100), amountPaise: a.amountPaise + Math.round(r.AMOUNT * 100) });
+      }
+    }
+    expect(new Map(year.map((r) => [r.COMMODITY_DESC, { qtyCenti: Math.round(r.QTY * 100), amountPaise: Math.round(r.AMOUNT * 100) }]))).toEqual(added);
+    expect(year.map((r) => [r.COMMODITY_DESC, r.QTY])).toEqual([['Onion', 23.25], ['Wheat', 16.8]]);
   });
 });

@@ -53,9 +53,4 @@ export class PurchasesRepository {
       lots: Number(r.lots),
     }));
   }
-
-  /** His e-auction purchases: the lots he won at a sub-market over a period, per commodity and unit. */
-  async won(_custCode: string, _branchCode: string, _from: string, _to: string): Promise<PurchaseSumRow[]> {
-    return [];
-  }
 }

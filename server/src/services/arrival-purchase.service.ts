@@ -1,21 +1,26 @@
 import type { ArrivalsRepository } from '../db/arrivals.repository.js';
 import type { MarketsRepository } from '../db/markets.repository.js';
 import type { PurchasesRepository } from '../db/purchases.repository.js';
+import type { WinnersRepository } from '../db/winners.repository.js';
 import { BOARD_APMC_CODE, centiToNumber } from '../domain/board.js';
 import { parseRequestDate } from '../domain/dates.js';
 import { mergePurchaseSums, purchaseRates, purchaseTypes, type PurchaseSum } from '../domain/purchase-sums.js';
 import { reportPeriod } from '../domain/report-period.js';
+import { wonBy } from '../domain/winners.js';
 import { badRequest, REASONS, success } from '../http/envelope.js';
 import type {
   ApmcListAnswer, ApmcListBody, CommodityListAnswer, CommodityListBody, MyPurchaseAnswer, MyPurchaseBody, TotalArrivalAnswer,
   TotalArrivalBody,
 } from '../schemas/arrival-purchase.js';
 import { requireAccess, type Caller } from './access.js';
+import type { BoardTime } from './board-time.js';
 
 export interface ArrivalPurchaseDeps {
   markets: MarketsRepository;
   arrivals: ArrivalsRepository;
   purchases: PurchasesRepository;
+  winners: WinnersRepository;
+  boardTime: BoardTime;
 }
 
 const day = (text: string): string => {
@@ -62,13 +67,20 @@ export class ArrivalPurchaseService {
     const p = period(b.fromDate, b.toDate);
     if (!p || !(await this.subMarket(caller, b.branchCode, b.apmcShortCode))) return success({ result: [] });
     const types = purchaseTypes(b.auctionType);
-    const { purchases } = this.deps;
     const recorded = [...types].filter((t): t is 'O' | 'E' => t !== 'A');
     const [won, other] = await Promise.all([
-      types.has('A') ? purchases.won(caller.custCode, b.branchCode, p.from, p.to) : [],
-      purchases.recorded(caller.custCode, b.branchCode, p.from, p.to, recorded),
+      types.has('A') ? this.eAuctionPurchases(caller.custCode, b.branchCode, p.from, p.to) : [],
+      this.deps.purchases.recorded(caller.custCode, b.branchCode, p.from, p.to, recorded),
     ]);
     return success({ result: mergePurchaseSums([won, other]).map(purchaseRow) });
+  }
+
+  /** The lots he won, on their schedule's day: only of schedules that have ended, as the winner reports. */
+  private async eAuctionPurchases(custCode: string, branchCode: string, from: string, to: string): Promise<PurchaseSum[]> {
+    const sums = await this.deps.winners.wonSums({ custCode, branchCode, from, to });
+    return wonBy(sums, this.deps.boardTime.now()).map((s) => ({
+      commodityId: s.commodityId, description: s.commodity, unit: s.unit, qtyCenti: s.qtyCenti, amountPaise: s.amountPaise, rateSum: s.rateSum, lots: s.lots,
+    }));
   }
 
   /**

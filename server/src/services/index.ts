@@ -13,6 +13,7 @@ import { PadtaRepository } from '../db/padta.repository.js';
 import { PurchasesRepository } from '../db/purchases.repository.js';
 import { SchedulesRepository } from '../db/schedules.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
+import { WinnersRepository } from '../db/winners.repository.js';
 import type { Clock } from '../domain/clock.js';
 import { ArrivalPurchaseService } from './arrival-purchase.service.js';
 import { BoardService } from './board.service.js';
@@ -63,6 +64,8 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
       markets: new MarketsRepository(db),
       arrivals: new ArrivalsRepository(db, database.reads),
       purchases: new PurchasesRepository(db, database.reads),
+      winners: new WinnersRepository(db, database.reads),
+      boardTime,
     }),
   };
 }
