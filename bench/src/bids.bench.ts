@@ -95,7 +95,7 @@ async function seed(database: Database, today: string): Promise<Trader[]> {
     start_time: '00:00:00', end_time: '23:59:59', graded: 'Y', locked: 0,
   }).execute();
   await db.insertInto('lot').values(grades.map((g, i) => ({
-    lot_id: 99000 + i, auction_she_mst_no: SCHEDULE, lot_no: `B${i}`, lot_date: today, farmer_name: 'Farmer', agent_name: 'Agent',
+    lot_id: 99000 + i, auction_she_mst_no: SCHEDULE, lot_no: `B${i}`, lot_date: today, farmer_name: 'Farmer', agent_code: 'AG1', agent_name: 'Agent',
     shade: 'S', commodity_mst_id: COMMODITY, grade_id: g, qty_centi: 1_00, unit: 'Qtl',
   }))).execute();
   await db.insertInto('grade_auction').values(grades.map((g) => ({
@@ -107,7 +107,7 @@ async function seed(database: Database, today: string): Promise<Trader[]> {
   }).execute();
   const lots = Array.from({ length: TRADERS + 1 }, (_, i) => LOT + i);
   await db.insertInto('lot').values(lots.map((lotId, i) => ({
-    lot_id: lotId, auction_she_mst_no: LOT_SCHEDULE, lot_no: `N${i}`, lot_date: today, farmer_name: 'Farmer', agent_name: 'Agent',
+    lot_id: lotId, auction_she_mst_no: LOT_SCHEDULE, lot_no: `N${i}`, lot_date: today, farmer_name: 'Farmer', agent_code: 'AG1', agent_name: 'Agent',
     shade: 'S', commodity_mst_id: COMMODITY, grade_id: null, qty_centi: 1_00, unit: 'Qtl',
   }))).execute();
 

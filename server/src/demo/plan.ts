@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { BidTable, GradeAuctionTable, LotSelectionTable, LotTable, ScheduleTable } from '../db/schema.js';
+import type { BidTable, GradeAuctionTable, LotSelectionTable, LotTable, PurchaseTable, ScheduleTable } from '../db/schema.js';
 import { boardScope } from '../domain/board.js';
 import { secondsToTime } from '../domain/dates.js';
 import {
@@ -16,6 +16,7 @@ import {
   type DemoCommodity,
   type DemoTrader,
 } from './catalogue.js';
+import { planPurchases } from './purchases.js';
 import { Random } from './random.js';
 
 export interface DayPlan {
@@ -24,6 +25,8 @@ export interface DayPlan {
   gradeAuctions: Insertable<GradeAuctionTable>[];
   bids: Omit<Insertable<BidTable>, 'bid_id'>[];
   selections: Insertable<LotSelectionTable>[];
+  /** The otta purchases the market recorded that day. */
+  purchases: Insertable<PurchaseTable>[];
 }
 
 /** Turns a board date and time of day into the ISO instant stored with a bid. */
@@ -105,7 +108,7 @@ function mayBid(trader: DemoTrader, apmcCode: string, commodityId: number, inclu
  */
 export function planDay(date: string, nowSec: number | null, instantOf: InstantOf): DayPlan {
   const rng = new Random(`demo-${date}`);
-  const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [] };
+  const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [], purchases: planPurchases(date) };
   let [scheduleNo] = dayScheduleRange(date);
 
   DEMO_BRANCHES.forEach((branch, b) => {
@@ -191,13 +194,16 @@ function makeLot(
   commodity: DemoCommodity, gradeId: number | null,
 ): Insertable<LotTable> {
   const [lo, hi] = commodity.lotSize;
+  const farmer = `${rng.pick(FARMER_FIRST)} ${rng.pick(FARMER_LAST)}`;
+  const agent = rng.pick(AGENTS);
   return {
     lot_id: lotId,
     auction_she_mst_no: scheduleNo,
     lot_no: `${yard.slice(0, 3).toUpperCase()}-${String(scheduleNo % 100).padStart(2, '0')}${String(seq).padStart(2, '0')}`,
     lot_date: date,
-    farmer_name: `${rng.pick(FARMER_FIRST)} ${rng.pick(FARMER_LAST)}`,
-    agent_name: rng.pick(AGENTS),
+    farmer_name: farmer,
+    agent_code: agent.code,
+    agent_name: agent.name,
     shade: rng.pick(SHADES),
     commodity_mst_id: commodity.commodity_mst_id,
     grade_id: gradeId,

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { ArrivalsRepository } from '../db/arrivals.repository.js';
 import { AuthRepository } from '../db/auth.repository.js';
 import { BoardRepository } from '../db/board.repository.js';
 import { bidsRepository } from '../db/bids.repository.js';
@@ -9,9 +10,12 @@ import { LimitsRepository } from '../db/limits.repository.js';
 import { MarketsRepository } from '../db/markets.repository.js';
 import { NongradedRepository } from '../db/nongraded.repository.js';
 import { PadtaRepository } from '../db/padta.repository.js';
+import { PurchasesRepository } from '../db/purchases.repository.js';
 import { SchedulesRepository } from '../db/schedules.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
+import { WinnersRepository } from '../db/winners.repository.js';
 import type { Clock } from '../domain/clock.js';
+import { ArrivalPurchaseService } from './arrival-purchase.service.js';
 import { BoardService } from './board.service.js';
 import { boardTime as makeBoardTime } from './board-time.js';
 import { GradedService } from './graded.service.js';
@@ -36,6 +40,7 @@ export interface Services {
   nongraded: NongradedService;
   limits: LimitsService;
   padta: PadtaService;
+  arrivalPurchase: ArrivalPurchaseService;
 }
 
 export function buildServices({ config, database, clock, endSession }: ServiceDeps): Services {
@@ -55,5 +60,12 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     nongraded: new NongradedService({ lots: new NongradedRepository(database), bids, schedules, boardTime }),
     limits: new LimitsService(new LimitsRepository(database)),
     padta: new PadtaService(new PadtaRepository(db), schedules, boardTime),
+    arrivalPurchase: new ArrivalPurchaseService({
+      markets: new MarketsRepository(db),
+      arrivals: new ArrivalsRepository(db, database.reads),
+      purchases: new PurchasesRepository(db, database.reads),
+      winners: new WinnersRepository(db, database.reads),
+      boardTime,
+    }),
   };
 }
