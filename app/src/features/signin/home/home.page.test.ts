@@ -3,6 +3,8 @@ import { HomePage } from './home.page';
 import { PlaceholderPage } from '../placeholder/placeholder.page';
 import { PopoverComponent } from '../popover/popover.component';
 import { LiveAuctionPage } from '../../live/live-auction/live-auction.page';
+import { FilterMyPurchasePage } from '../../reports/filter-my-purchase/filter-my-purchase.page';
+import { FilterTotalArrivalPage } from '../../reports/filter-total-arrival/filter-total-arrival.page';
 import { formatLocalMinuteWithOffset } from '../../../shared/format';
 import { TestCore, setupTestCore } from '../../../testing/test-core';
 
@@ -106,7 +108,7 @@ describe('HomePage', () => {
     expect('workingDate' in push.params!).toBe(true);
   });
 
-  it('opens the report tiles with their titles, the lower ones by caption too', async () => {
+  it('opens the arrival and purchase filters with the working date, by picture or caption', async () => {
     await open(board('G0001'));
     await kit.answer(kit.expectPost('/purchaser/getServerDate'), { msg: 'SUCCESS', result: '2018-01-05' });
     (el().querySelector('.tile:nth-child(3) .caption') as HTMLElement).click();
@@ -114,8 +116,8 @@ describe('HomePage', () => {
     (el().querySelector('.tile:nth-child(1) .caption') as HTMLElement).click();
     await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
     expect(kit.nav.pushes).toEqual([
-      { component: PlaceholderPage, params: { title: 'Total Arrival', workingDate: '2018-01-05' } },
-      { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
+      { component: FilterTotalArrivalPage, params: { workingDate: '2018-01-05' } },
+      { component: FilterMyPurchasePage, params: { workingDate: '2018-01-05' } },
     ]);
   });
 
@@ -128,7 +130,7 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
     expect(kit.nav.pushes).toEqual([
       { component: LiveAuctionPage, params: { workingDate: '2018-01-05' } },
-      { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
+      { component: FilterMyPurchasePage, params: { workingDate: '2018-01-05' } },
     ]);
   });
 
