@@ -52,7 +52,7 @@ describe('FilterMyPurchasePage', () => {
     return req;
   }
 
-  const select = (id: string) => root().querySelector(`ion-select[data-test="${id}"]`) as (HTMLElement & { value: unknown }) | null;
+  const select = (id: string) => root().querySelector<HTMLElement & { value: unknown }>(`ion-select[data-test="${id}"]`);
   const options = (id: string) => [...(select(id)?.querySelectorAll('ion-select-option') ?? [])].map((o) => o.textContent.trim());
   const shownSelects = () => [...root().querySelectorAll('ion-select')].map((s) => s.getAttribute('data-test'));
 

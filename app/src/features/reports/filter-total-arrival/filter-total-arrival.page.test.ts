@@ -56,7 +56,7 @@ describe('FilterTotalArrivalPage', () => {
     return req;
   }
 
-  const select = (id: string) => root().querySelector(`ion-select[data-test="${id}"]`) as HTMLElement | null;
+  const select = (id: string) => root().querySelector<HTMLElement>(`ion-select[data-test="${id}"]`);
   const options = (id: string) => [...(select(id)?.querySelectorAll('ion-select-option') ?? [])].map((o) => o.textContent.trim());
   const shownSelects = () => [...root().querySelectorAll('ion-select')].map((s) => s.getAttribute('data-test'));
   const dateText = (id: string) => root().querySelector(`app-date-field[data-test="${id}"] .text`)!.textContent.trim();
