@@ -147,8 +147,12 @@ export class HomePage implements OnInit {
       const { LiveAuctionPage } = await import('../../live/live-auction/live-auction.page');
       return { component: LiveAuctionPage };
     }
+    if (tile === 'winner') {
+      const { WinnerReportPage } = await import('../../reports/winner-report/winner-report.page');
+      return { component: WinnerReportPage };
+    }
     const { PlaceholderPage } = await import('../placeholder/placeholder.page');
-    const title = { winner: 'Winner Report', arrival: 'Total Arrival', purchase: 'My Purchase' }[tile];
+    const title = { arrival: 'Total Arrival', purchase: 'My Purchase' }[tile];
     return { component: PlaceholderPage, params: { title } };
   }
 
