@@ -21,4 +21,20 @@ export class MarketsRepository {
       .where('branch_code', '=', branchCode)
       .executeTakeFirst();
   }
+
+  /** A sub-market with its committee's codes. */
+  async subMarket(branchCode: string): Promise<{ branchCode: string; apmcCode: string; apmcShortCode: string } | null> {
+    const row = await this.db
+      .selectFrom('branch as b')
+      .innerJoin('market as m', 'm.apmc_code', 'b.apmc_code')
+      .where('b.branch_code', '=', branchCode)
+      .select(['b.branch_code', 'm.apmc_code', 'm.short_code'])
+      .executeTakeFirst();
+    return row ? { branchCode: row.branch_code, apmcCode: row.apmc_code, apmcShortCode: row.short_code } : null;
+  }
+
+  async shortCode(apmcCode: string): Promise<string | null> {
+    const row = await this.db.selectFrom('market').where('apmc_code', '=', apmcCode).select('short_code').executeTakeFirst();
+    return row?.short_code ?? null;
+  }
 }

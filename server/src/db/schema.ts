@@ -117,6 +117,8 @@ export interface LotTable {
   lot_no: string;
   lot_date: string;
   farmer_name: string;
+  /** The commission agent's code, by which the winner reports group lots (any letter case). */
+  agent_code: string;
   agent_name: string;
   shade: string;
   commodity_mst_id: number;

@@ -134,6 +134,9 @@ export const DEMO_LIMITS_RUPEES: Record<string, number> = {
 export const FARMER_FIRST = ['Ramanna', 'Shivappa', 'Lakshmamma', 'Basavaraju', 'Girija', 'Manjunatha', 'Sharada', 'Hanumantha',
   'Kempamma', 'Nagaraja', 'Savitha', 'Puttaswamy', 'Yellappa', 'Gowramma', 'Chikkanna', 'Rudresha'];
 export const FARMER_LAST = ['Hosamane', 'Kodihalli', 'Banavasi', 'Tumbekere', 'Gundlupete', 'Mavinakere', 'Siddapura', 'Belagola'];
-export const AGENTS = ['Sri Chamundi Commission Agency', 'Gokula Traders and Agents', 'Mahalakshmi Mandi Agents',
-  'Navodaya Commission Stores', 'Shree Ganesha Agencies', 'Kalpataru Commission House'];
+export const AGENTS = [
+  { code: 'CA-101', name: 'Sri Chamundi Commission Agency' }, { code: 'CA-102', name: 'Gokula Traders and Agents' },
+  { code: 'CA-103', name: 'Mahalakshmi Mandi Agents' }, { code: 'CA-104', name: 'Navodaya Commission Stores' },
+  { code: 'CA-105', name: 'Shree Ganesha Agencies' }, { code: 'CA-106', name: 'Kalpataru Commission House' },
+];
 export const SHADES = ['Shade 1', 'Shade 2', 'Shade 3', 'Shade 4', 'Platform A', 'Platform B', 'Godown 5'];

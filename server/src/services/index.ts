@@ -11,6 +11,7 @@ import { NongradedRepository } from '../db/nongraded.repository.js';
 import { PadtaRepository } from '../db/padta.repository.js';
 import { SchedulesRepository } from '../db/schedules.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
+import { WinnersRepository } from '../db/winners.repository.js';
 import type { Clock } from '../domain/clock.js';
 import { BoardService } from './board.service.js';
 import { boardTime as makeBoardTime } from './board-time.js';
@@ -18,8 +19,10 @@ import { GradedService } from './graded.service.js';
 import { LimitsService } from './limits.service.js';
 import { NongradedService } from './nongraded.service.js';
 import { PadtaService } from './padta.service.js';
+import { ReportsService } from './reports.service.js';
 import { ScheduleFinder } from './schedules.js';
 import { SigninService } from './signin.service.js';
+import { SubMarketFinder } from './sub-markets.js';
 
 export interface ServiceDeps {
   config: Config;
@@ -36,6 +39,7 @@ export interface Services {
   nongraded: NongradedService;
   limits: LimitsService;
   padta: PadtaService;
+  reports: ReportsService;
 }
 
 export function buildServices({ config, database, clock, endSession }: ServiceDeps): Services {
@@ -43,9 +47,11 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
   const boardTime = makeBoardTime(clock, config.boardTimeZone);
   const schedules = new ScheduleFinder(new SchedulesRepository(db));
   const bids = bidsRepository(database);
+  const markets = new MarketsRepository(db);
+  const subMarkets = new SubMarketFinder(markets);
   return {
     signin: new SigninService({
-      auth: new AuthRepository(db), traders: new TradersRepository(db), markets: new MarketsRepository(db),
+      auth: new AuthRepository(db), traders: new TradersRepository(db), markets,
       clock, config, boardTime, endSession,
     }),
     board: new BoardService(new BoardRepository(db), schedules, boardTime),
@@ -54,6 +60,7 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     }),
     nongraded: new NongradedService({ lots: new NongradedRepository(database), bids, schedules, boardTime }),
     limits: new LimitsService(new LimitsRepository(database)),
-    padta: new PadtaService(new PadtaRepository(db), schedules, boardTime),
+    padta: new PadtaService(new PadtaRepository(db), schedules, subMarkets, boardTime),
+    reports: new ReportsService({ winners: new WinnersRepository(db), markets, subMarkets, boardTime }),
   };
 }

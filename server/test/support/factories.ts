@@ -143,6 +143,7 @@ export function makeFactories(db: Kysely<DB>) {
       lotNo?: string;
       lotDate?: string;
       farmerName?: string;
+      agentCode?: string;
       agentName?: string;
       shade?: string;
       qtyCenti?: number;
@@ -155,6 +156,7 @@ export function makeFactories(db: Kysely<DB>) {
         lot_no: o.lotNo ?? `L${i}`,
         lot_date: o.lotDate ?? '2026-03-10',
         farmer_name: o.farmerName ?? `Farmer ${i}`,
+        agent_code: o.agentCode ?? `AG${i}`,
         agent_name: o.agentName ?? `Agent ${i}`,
         shade: o.shade ?? `Shade ${i}`,
         commodity_mst_id: o.commodityId,

@@ -5,6 +5,7 @@ import * as limitVersion from './0002_limit_version.js';
 import * as holdingsIndexes from './0003_holdings_indexes.js';
 import * as demoDay from './0004_demo_day.js';
 import * as lotAuction from './0005_lot_auction.js';
+import * as lotAgent from './0006_lot_agent.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -18,6 +19,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '0003_holdings_indexes': holdingsIndexes,
   '0004_demo_day': demoDay,
   '0005_lot_auction': lotAuction,
+  '0006_lot_agent': lotAgent,
 };
 
 class StaticProvider implements MigrationProvider {
