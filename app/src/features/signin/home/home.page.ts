@@ -147,16 +147,16 @@ export class HomePage implements OnInit {
       const { LiveAuctionPage } = await import('../../live/live-auction/live-auction.page');
       return { component: LiveAuctionPage };
     }
+    if (tile === 'winner') {
+      const { WinnerReportPage } = await import('../../reports/winner-report/winner-report.page');
+      return { component: WinnerReportPage };
+    }
     if (tile === 'arrival') {
       const { FilterTotalArrivalPage } = await import('../../reports/filter-total-arrival/filter-total-arrival.page');
       return { component: FilterTotalArrivalPage };
     }
-    if (tile === 'purchase') {
-      const { FilterMyPurchasePage } = await import('../../reports/filter-my-purchase/filter-my-purchase.page');
-      return { component: FilterMyPurchasePage };
-    }
-    const { PlaceholderPage } = await import('../placeholder/placeholder.page');
-    return { component: PlaceholderPage, params: { title: 'Winner Report' } };
+    const { FilterMyPurchasePage } = await import('../../reports/filter-my-purchase/filter-my-purchase.page');
+    return { component: FilterMyPurchasePage };
   }
 
   async presentPopover(event: Event): Promise<void> {
