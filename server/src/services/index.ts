@@ -62,9 +62,8 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     padta: new PadtaService(new PadtaRepository(db), schedules, boardTime),
     arrivalPurchase: new ArrivalPurchaseService({
       markets: new MarketsRepository(db),
-      arrivals: new ArrivalsRepository(db, database.reads),
-      purchases: new PurchasesRepository(db, database.reads),
-      winners: new WinnersRepository(db, database.reads),
+      arrivals: new ArrivalsRepository(db),
+      purchases: new PurchasesRepository(database, new WinnersRepository(db)),
       boardTime,
     }),
   };
