@@ -5,8 +5,7 @@
  * ("A,E,O") and getTotalArrival over the year, beside getServerDate's p50 in the same run. Then the
  * bidding world's getServerDate and own-grade bids at a steady 1,000 requests/s, without and with one
  * client looping the year's purchase report: the p99 a trader sees while somebody reads a year.
- * SQLite twice (reports on read-only connections in worker threads, and on the writer's own
- * connection, REPORT_READERS=0), and PostgreSQL. Only 127.0.0.1; every load is bounded in time.
+ * SQLite and PostgreSQL. Only 127.0.0.1; every load is bounded in time.
  * Prints figures; asserts only that the report adds up to what was laid.
  */
 import type { Insertable } from 'kysely';
@@ -209,7 +208,7 @@ async function measure(url: string, traders: Trader[], today: string, laid: Laid
   return { rows: [baseline, purchases, arrivals], steady: { alone, beside, loops } };
 }
 
-async function runEngine(engine: 'sqlite' | 'postgres', databaseUrl: string): Promise<{ laid: Laid; runs: [string, RunFigures][] }> {
+async function runEngine(databaseUrl: string): Promise<{ laid: Laid; figures: RunFigures }> {
   const today = boardDate(new Date(), DEFAULTS.boardTimeZone);
   const database = await openDatabase(databaseUrl);
   const traders = await seed(database, today);
@@ -217,26 +216,19 @@ async function runEngine(engine: 'sqlite' | 'postgres', databaseUrl: string): Pr
   await settle(database);
   await database.close();
 
-  const modes: [string, Record<string, string>][] = engine === 'sqlite'
-    ? [['reports on 2 read-only worker connections', { REPORT_READERS: '2' }], ['reports on the writer\'s connection', { REPORT_READERS: '0' }]]
-    : [['reports on the pool', {}]];
-  const runs: [string, RunFigures][] = [];
-  for (const [label, env] of modes) {
-    const { child, url } = await startServer(databaseUrl, env);
-    try {
-      runs.push([label, await measure(url, traders, today, laid)]);
-    } finally {
-      await stopServer(child);
-    }
+  const { child, url } = await startServer(databaseUrl);
+  try {
+    return { laid, figures: await measure(url, traders, today, laid) };
+  } finally {
+    await stopServer(child);
   }
-  return { laid, runs };
 }
 
-function print(label: string, { laid, runs }: Awaited<ReturnType<typeof runEngine>>): void {
+function print(label: string, { laid, figures: { rows, steady } }: Awaited<ReturnType<typeof runEngine>>): void {
   console.log(`\n${label}: ${DAYS} days of ${GRADES_A_DAY * LOTS_A_GRADE + LOTS_BY_LOT} lots, one trader's ${laid.wonLots} lots won and ${laid.otta} otta purchases`);
-  for (const [mode, { rows, steady }] of runs) {
+  {
     const [baseline] = rows;
-    console.log(`  ${mode}, one request at a time (${REPORT_CALLS} of each report, ${BASELINE_CALLS} of the baseline, after a warm-up):`);
+    console.log(`  one request at a time (${REPORT_CALLS} of each report, ${BASELINE_CALLS} of the baseline, after a warm-up; the first call settles the year's e-auctions):`);
     for (const r of rows) {
       const ratios = r === baseline ? '' : `   p50 ${(r.p50 / baseline.p50).toFixed(1)}x, p99 ${(r.p99 / baseline.p50).toFixed(1)}x getServerDate's p50 (goals 10x, 20x)`;
       const cold = r.cold === undefined ? '' : `   first ${r.cold.toFixed(1)} ms`;
@@ -250,4 +242,4 @@ function print(label: string, { laid, runs }: Awaited<ReturnType<typeof runEngin
   }
 }
 
-await onBothEngines('purchases', async (engine, label, databaseUrl) => print(label, await runEngine(engine, databaseUrl)));
+await onBothEngines('purchases', async (_engine, label, databaseUrl) => print(label, await runEngine(databaseUrl)));
