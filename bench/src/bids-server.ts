@@ -9,7 +9,7 @@ import { buildApp } from '../../server/src/http/app.js';
 
 // Logging as in production (its level from LOG_LEVEL): the per-request logger is part of the cost.
 const config = { ...loadConfig(process.env), appDir: null, demoData: false };
-const database = await openDatabase(config.databaseUrl);
+const database = await openDatabase(config.databaseUrl, { readers: config.reportReaders });
 const app = await buildApp({ config, database });
 await app.listen({ host: '127.0.0.1', port: 0 });
 process.send!({ port: (app.server.address() as AddressInfo).port });

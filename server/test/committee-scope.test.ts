@@ -63,6 +63,9 @@ const ENDPOINTS: [string, (m: Market, t: Trader) => Record<string, unknown>][] =
   })],
   ['/getCurrentWorkingDate', (m, t) => ({ userId: t.userId, brCode: m.branchCode })],
   ['/getSubMarketName', (m) => ({ apmcCode: m.apmcCode })],
+  ['/GetCommodityList', (m) => ({ fromDate: '10/Mar/2026', toDate: '10/Mar/2026', branchCode: m.branchCode, apmcShortCode: m.shortCode })],
+  ['/getTotalArrival', (m) => ({ fromDate: date, toDate: date, branchCode: m.branchCode, ComMstId: '', apmcShortCode: m.shortCode })],
+  ['/getMyPurchase', (m, t) => ({ fromDate: date, toDate: date, branchCode: m.branchCode, traderCode: t.code, apmcShortCode: m.shortCode, auctionType: 'A,E,O' })],
 ];
 
 /** Global purchasers read every committee; a board trader those he is registered with; a market trader his own. */

@@ -16,7 +16,7 @@ describeEachDatabase('migrations', (engine) => {
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
       'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
-      'lot', 'lot_auction', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
+      'lot', 'lot_auction', 'lot_selection', 'market', 'purchase', 'schedule', 'trader', 'trader_limit', 'trader_registration',
     ]);
   });
 

@@ -23,6 +23,7 @@ export interface DB {
   bid: BidTable;
   lot_selection: LotSelectionTable;
   demo_day: DemoDayTable;
+  purchase: PurchaseTable;
 }
 
 /** A market committee; 'KRVA-00001' (short 'KORVA') is the marketing board itself. */
@@ -197,6 +198,20 @@ export interface LotSelectionTable {
   cust_code: string;
   lot_id: number;
   created_at: string;
+}
+
+/** A lot a trader bought outside the e-auction: otta ('O') or 'E', as the market records it. */
+export interface PurchaseTable {
+  purchase_id: Generated<number>;
+  cust_code: string;
+  branch_code: string;
+  purchase_date: string;
+  auction_type: 'O' | 'E';
+  commodity_mst_id: number;
+  qty_centi: number;
+  unit: string;
+  /** Whole rupees per unit. */
+  rate: number;
 }
 
 /** A board day whose demo schedules were laid (by the demo data generator only). */

@@ -58,7 +58,8 @@ export const DEMO_COMMODITIES: DemoCommodity[] = [
 export const BRANCH_COMMODITIES: Record<string, number[]> = {
   'SRGM-01': [101, 103, 106],
   'SRGM-02': [101, 102, 104],
-  'SRGM-03': [103, 105],
+  // Tomatoes by the kilogram beside produce by the quintal: trader1's reports mix units.
+  'SRGM-03': [103, 105, 107],
   'NLPR-01': [101, 102, 105],
   'NLPR-02': [106, 107],
   'HRPM-01': [103, 104],

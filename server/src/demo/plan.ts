@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { BidTable, GradeAuctionTable, LotSelectionTable, LotTable, ScheduleTable } from '../db/schema.js';
+import type { BidTable, GradeAuctionTable, LotSelectionTable, LotTable, PurchaseTable, ScheduleTable } from '../db/schema.js';
 import { boardScope } from '../domain/board.js';
 import { secondsToTime } from '../domain/dates.js';
 import {
@@ -16,6 +16,7 @@ import {
   type DemoCommodity,
   type DemoTrader,
 } from './catalogue.js';
+import { planPurchases } from './purchases.js';
 import { Random } from './random.js';
 
 export interface DayPlan {
@@ -24,6 +25,8 @@ export interface DayPlan {
   gradeAuctions: Insertable<GradeAuctionTable>[];
   bids: Omit<Insertable<BidTable>, 'bid_id'>[];
   selections: Insertable<LotSelectionTable>[];
+  /** The otta purchases the market recorded that day. */
+  purchases: Insertable<PurchaseTable>[];
 }
 
 /** Turns a board date and time of day into the ISO instant stored with a bid. */
@@ -105,7 +108,7 @@ function mayBid(trader: DemoTrader, apmcCode: string, commodityId: number, inclu
  */
 export function planDay(date: string, nowSec: number | null, instantOf: InstantOf): DayPlan {
   const rng = new Random(`demo-${date}`);
-  const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [] };
+  const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [], purchases: planPurchases(date) };
   let [scheduleNo] = dayScheduleRange(date);
   const wins = new LoginWins(plan.lots);
 

@@ -7,8 +7,6 @@ export function success<T extends Record<string, unknown>>(payload: T): { msg: '
 export const REASONS = {
   INVALID_JSON: 'INVALID_JSON',
   INVALID_REQUEST: 'INVALID_REQUEST',
-  /** A date of a report's request that is no date. */
-  INVALID_DATE: 'INVALID_DATE',
   BODY_TOO_LARGE: 'BODY_TOO_LARGE',
   UNSUPPORTED_MEDIA_TYPE: 'UNSUPPORTED_MEDIA_TYPE',
   NOT_FOUND: 'NOT_FOUND',
@@ -24,6 +22,10 @@ export const REASONS = {
   UNKNOWN_SCHEDULE: 'UNKNOWN_SCHEDULE',
   /** A selection names a lot that is not one of its schedule and commodity. */
   UNKNOWN_LOT: 'UNKNOWN_LOT',
+  /** A date of the request that is no calendar day. */
+  INVALID_DATE: 'INVALID_DATE',
+  /** A report's period longer than a year. */
+  PERIOD_TOO_LONG: 'PERIOD_TOO_LONG',
   INTERNAL_ERROR: 'INTERNAL_ERROR',
 } as const;
 

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { ArrivalsRepository } from '../db/arrivals.repository.js';
 import { AuthRepository } from '../db/auth.repository.js';
 import { BoardRepository } from '../db/board.repository.js';
 import { bidsRepository } from '../db/bids.repository.js';
@@ -9,10 +10,12 @@ import { LimitsRepository } from '../db/limits.repository.js';
 import { MarketsRepository } from '../db/markets.repository.js';
 import { NongradedRepository } from '../db/nongraded.repository.js';
 import { PadtaRepository } from '../db/padta.repository.js';
+import { PurchasesRepository } from '../db/purchases.repository.js';
 import { SchedulesRepository } from '../db/schedules.repository.js';
 import { TradersRepository } from '../db/traders.repository.js';
 import { WinnersRepository } from '../db/winners.repository.js';
 import type { Clock } from '../domain/clock.js';
+import { ArrivalPurchaseService } from './arrival-purchase.service.js';
 import { BoardService } from './board.service.js';
 import { boardTime as makeBoardTime } from './board-time.js';
 import { GradedService } from './graded.service.js';
@@ -40,6 +43,7 @@ export interface Services {
   limits: LimitsService;
   padta: PadtaService;
   reports: ReportsService;
+  arrivalPurchase: ArrivalPurchaseService;
 }
 
 export function buildServices({ config, database, clock, endSession }: ServiceDeps): Services {
@@ -49,6 +53,7 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
   const bids = bidsRepository(database);
   const markets = new MarketsRepository(db);
   const subMarkets = new SubMarketFinder(markets);
+  const winners = new WinnersRepository(db, database.reads);
   return {
     signin: new SigninService({
       auth: new AuthRepository(db), traders: new TradersRepository(db), markets,
@@ -61,6 +66,13 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     nongraded: new NongradedService({ lots: new NongradedRepository(database), bids, schedules, boardTime }),
     limits: new LimitsService(new LimitsRepository(database)),
     padta: new PadtaService(new PadtaRepository(db), schedules, subMarkets, boardTime),
-    reports: new ReportsService({ winners: new WinnersRepository(db), markets, subMarkets, boardTime }),
+    reports: new ReportsService({ winners, markets, subMarkets, boardTime }),
+    arrivalPurchase: new ArrivalPurchaseService({
+      markets,
+      arrivals: new ArrivalsRepository(db, database.reads),
+      purchases: new PurchasesRepository(db, database.reads),
+      winners,
+      boardTime,
+    }),
   };
 }

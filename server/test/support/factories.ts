@@ -214,6 +214,31 @@ export function makeFactories(db: Kysely<DB>) {
       return row;
     },
 
+    /** A lot a trader bought outside the e-auction: otta ('O') by default, or 'E'. */
+    async purchase(o: {
+      custCode: string;
+      branchCode: string;
+      commodityId: number;
+      date?: string;
+      type?: 'O' | 'E';
+      qtyCenti?: number;
+      unit?: string;
+      rate?: number;
+    }) {
+      const row = {
+        cust_code: o.custCode,
+        branch_code: o.branchCode,
+        purchase_date: o.date ?? '2026-03-10',
+        auction_type: o.type ?? ('O' as const),
+        commodity_mst_id: o.commodityId,
+        qty_centi: o.qtyCenti ?? 10_00,
+        unit: o.unit ?? 'Qtl',
+        rate: o.rate ?? 2000,
+      };
+      await db.insertInto('purchase').values(row).execute();
+      return row;
+    },
+
     /** A trader's selection of a non-graded lot. */
     async selection(o: { custCode: string; lotId: number; createdAt?: string }) {
       const row = { cust_code: o.custCode, lot_id: o.lotId, created_at: o.createdAt ?? '2026-03-10T04:30:00.000Z' };

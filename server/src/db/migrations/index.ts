@@ -6,6 +6,7 @@ import * as holdingsIndexes from './0003_holdings_indexes.js';
 import * as demoDay from './0004_demo_day.js';
 import * as lotAuction from './0005_lot_auction.js';
 import * as lotAgent from './0006_lot_agent.js';
+import * as purchases from './0007_purchases.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -20,6 +21,7 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '0004_demo_day': demoDay,
   '0005_lot_auction': lotAuction,
   '0006_lot_agent': lotAgent,
+  '0007_purchases': purchases,
 };
 
 class StaticProvider implements MigrationProvider {
