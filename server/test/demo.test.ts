@@ -8,7 +8,7 @@ import { DemoRepository } from '../src/db/demo.repository.js';
 import { leadersAfter, lotAuctionRow, type LotLeaders } from '../src/db/lot-auctions.repository.js';
 import { DEMO_PAST_DAYS, dayScheduleRange, layDemoDay, planDay, prepareDemoData } from '../src/demo/index.js';
 import { API_PREFIX, buildApp } from '../src/http/app.js';
-import { buildTestApp, describeEachDatabase, makeFactories, openSecondHandle, openTestDatabase } from './support/index.js';
+import { buildTestApp, describeEachDatabase, makeFactories, openSecondHandle, openTestDatabase, TEST_TODAY } from './support/index.js';
 
 const TZ = 'Asia/Kolkata';
 const instantOf = (date: string, s: number) => boardInstant(date, s, TZ).toISOString();
@@ -242,6 +242,31 @@ describeEachDatabase('demo logins', (engine) => {
       const global3 = await t.login('global3', 'demo1234');
       const limit = await t.post('/getTraderLimit', { auctionDate: '10-Mar-2026', traderCode: 'G0003', apmcShortCode: 'KORVA' }, global3);
       expect(limit.json.cursor1).toEqual([{ TOTAL_LIMIT: 300000, LIMIT_USED: 0, LIMIT_BALANCE: 300000 }]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('gives global1, board1 and trader1 won lots of more than one agent on each of the 30 days before and in today\'s finished schedules', async () => {
+    const t = await buildTestApp(engine);
+    try {
+      await prepareDemoData(t.database, { ...t.config, demoPassword: 'demo1234' }, t.clock);
+      const days = Array.from({ length: DEMO_PAST_DAYS + 1 }, (_, back) => addDays(TEST_TODAY, -back));
+      for (const [name, traderCode] of [['global1', 'G0001'], ['board1', 'M0001'], ['trader1', 'T0001']]) {
+        const token = await t.login(name, 'demo1234');
+        for (const day of days) {
+          const markets = (await t.post('/getWinnerReportApmcList', { auctionDate: day, traderCode, apmcShortCode: 'KORVA' }, token)).json.result;
+          const agents = new Set<string>();
+          for (const m of markets) {
+            const body = {
+              workingDate: day, branchCode: m.BRANCH_CODE, apmcShortCode: m.APMC_SHORT_CODE, apmcCode: m.APMC_CODE, auctionDate: day, traderCode,
+              commodityCode: '', scheduleNo: '', commodityMstId: '', Commodity: '',
+            };
+            for (const row of (await t.post('/winnerReportDetail', body, token)).json.result) agents.add(row.VARCHAR_13.toLowerCase());
+          }
+          expect(agents.size, `${name} on ${day}`).toBeGreaterThan(1);
+        }
+      }
     } finally {
       await t.close();
     }

@@ -44,4 +44,10 @@ export class MarketsRepository {
       .orderBy('apmc_code')
       .execute();
   }
+
+  /** A committee's short code. */
+  async shortCode(apmcCode: string): Promise<string | null> {
+    const row = await this.db.selectFrom('market').where('apmc_code', '=', apmcCode).select('short_code').executeTakeFirst();
+    return row?.short_code ?? null;
+  }
 }

@@ -38,7 +38,7 @@ export interface WonLot {
 export interface DayMarket {
   cityName: string;
   branchCode: string;
-  branchName: string;
+  branchShortName: string;
   apmcCode: string;
   apmcShortCode: string;
 }
@@ -152,12 +152,12 @@ export class WinnersRepository {
       .innerJoin('market as m', 'm.apmc_code', 'b.apmc_code')
       .where((eb) => eb.exists(eb.selectFrom('schedule as s').select('s.auction_she_mst_no').whereRef('s.branch_code', '=', 'b.branch_code').where('s.auction_date', '=', date)))
       .$if(scope !== null, (w) => w.where('b.apmc_code', 'in', scope as string[]))
-      .select(['b.city_name', 'b.branch_code', 'b.name', 'm.apmc_code', 'm.short_code'])
+      .select(['b.city_name', 'b.branch_code', 'b.short_name', 'm.apmc_code', 'm.short_code'])
       .orderBy('b.city_name')
-      .orderBy('b.name')
+      .orderBy('b.short_name')
       .orderBy('b.branch_code')
       .execute();
-    return rows.map((r) => ({ cityName: r.city_name, branchCode: r.branch_code, branchName: r.name, apmcCode: r.apmc_code, apmcShortCode: r.short_code }));
+    return rows.map((r) => ({ cityName: r.city_name, branchCode: r.branch_code, branchShortName: r.short_name, apmcCode: r.apmc_code, apmcShortCode: r.short_code }));
   }
 
   /** The sub-market's schedules of the day, by start, when the committee's codes agree with it. */

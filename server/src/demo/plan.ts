@@ -110,10 +110,12 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
   const rng = new Random(`demo-${date}`);
   const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [], purchases: planPurchases(date) };
   let [scheduleNo] = dayScheduleRange(date);
+  const wins = new LoginWins(plan.lots);
 
   DEMO_BRANCHES.forEach((branch, b) => {
     const slots = nowSec === null ? PAST_SLOTS : todaySlots(b, branch.branch_code);
     for (const slot of slots) {
+      wins.nextSchedule();
       const base = nowSec ?? 0;
       const start = Math.max(0, base + slot.startMin * 60);
       const end = Math.min(DAY_SECONDS - 1, base + slot.endMin * 60);
@@ -152,6 +154,7 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
             const bids = biddable && bidders.length && rng.chance(0.75)
               ? makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil)
               : [];
+            if (slot.finished && biddable) wins.close(bids, lotIds, branch.apmc_code, commodity, start, bidUntil);
             for (const bid of bids) {
               plan.bids.push({
                 auction_she_mst_no: no, commodity_mst_id: commodityId, grade_id: gradeId, lot_id: null,
@@ -169,8 +172,8 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
               if (selected) plan.selections.push({ cust_code: TRADER1, lot_id: lotId, created_at: instantOf(date, start) });
               // Others' rates on the first lot he selected and none on the second; on the rest by chance.
               const rated = selected ? i === 0 : rng.chance(0.6);
-              if (!biddable || !bidders.length || !rated) continue;
-              const bids = makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil);
+              const bids = biddable && bidders.length && rated ? makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil) : [];
+              if (slot.finished && biddable) wins.close(bids, [lotId], branch.apmc_code, commodity, start, bidUntil);
               for (const cust of new Set(bids.map((x) => x.trader.cust_code))) {
                 plan.selections.push({ cust_code: cust, lot_id: lotId, created_at: instantOf(date, start) });
               }
@@ -210,6 +213,57 @@ function makeLot(
     qty_centi: rng.int(lo, hi) * 100 + rng.int(0, 99),
     unit: commodity.unit,
   };
+}
+
+/** The documented logins that the winner reports are shown with. */
+const LOGINS = DEMO_TRADERS.filter((t) => ['G0001', 'M0001', 'T0001'].includes(t.cust_code));
+/** Units of sale each login is given the last word on in one finished schedule. */
+const WINS_PER_SCHEDULE = 2;
+
+type DemoBid = ReturnType<typeof makeBids>[number];
+
+/**
+ * Sees to it that each login wins, in every finished schedule he may bid in, a few units of sale
+ * (lots of more than one agent over the day), by a closing bid above the others. Draws nothing from
+ * the day's random sequence, so the rest of the day is laid as before.
+ */
+class LoginWins {
+  private inSchedule = new Map<string, number>();
+  private readonly agents = new Map<string, Set<string>>(LOGINS.map((t) => [t.cust_code, new Set()]));
+
+  constructor(private readonly lots: Insertable<LotTable>[]) {}
+
+  nextSchedule(): void {
+    this.inSchedule = new Map();
+  }
+
+  /** Appends to `bids` (a unit's rising bids) a login's winning bid, if one is due one here. */
+  close(bids: DemoBid[], lotIds: number[], apmcCode: string, commodity: DemoCommodity, start: number, until: number): void {
+    const count = (t: DemoTrader) => this.inSchedule.get(t.cust_code) ?? 0;
+    const due = LOGINS.filter((t) => count(t) < WINS_PER_SCHEDULE && mayBid(t, apmcCode, commodity.commodity_mst_id, true));
+    if (!due.length) return;
+    const login = due.reduce((a, t) => (count(t) < count(a) ? t : a));
+    const top = bids.at(-1);
+    const incr = Math.max(increments.get(apmcCode)!, 1);
+    const rate = top && top.trader !== login ? top.rate + incr : (top?.rate ?? Math.round(commodity.baseRate / incr) * incr);
+    const at = top ? top.at + Math.floor((until - top.at) / 2) : start + 60;
+    if (rate > 10 ** commodity.max_rate_length - 1 || at >= until || (top && at <= top.at)) return;
+    if (top?.trader !== login) bids.push({ trader: login, rate, at });
+    this.inSchedule.set(login.cust_code, count(login) + 1);
+    this.spreadAgents(login.cust_code, lotIds);
+  }
+
+  /** A login's second agent of the day, should his lots so far all be of one. */
+  private spreadAgents(custCode: string, lotIds: number[]): void {
+    const seen = this.agents.get(custCode)!;
+    const lots = lotIds.map((id) => this.lots.find((l) => l.lot_id === id)!);
+    if (seen.size === 1 && lots.every((l) => seen.has(l.agent_code))) {
+      const next = AGENTS[(AGENTS.findIndex((a) => a.code === lots[0].agent_code) + 1) % AGENTS.length];
+      lots[0].agent_code = next.code;
+      lots[0].agent_name = next.name;
+    }
+    for (const l of lots) seen.add(l.agent_code);
+  }
 }
 
 /** Rising bids, each at least the one before plus the market's increment, at rising times. */

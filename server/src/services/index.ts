@@ -22,8 +22,10 @@ import { GradedService } from './graded.service.js';
 import { LimitsService } from './limits.service.js';
 import { NongradedService } from './nongraded.service.js';
 import { PadtaService } from './padta.service.js';
+import { ReportsService } from './reports.service.js';
 import { ScheduleFinder } from './schedules.js';
 import { SigninService } from './signin.service.js';
+import { SubMarketFinder } from './sub-markets.js';
 
 export interface ServiceDeps {
   config: Config;
@@ -40,6 +42,7 @@ export interface Services {
   nongraded: NongradedService;
   limits: LimitsService;
   padta: PadtaService;
+  reports: ReportsService;
   arrivalPurchase: ArrivalPurchaseService;
 }
 
@@ -48,9 +51,12 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
   const boardTime = makeBoardTime(clock, config.boardTimeZone);
   const schedules = new ScheduleFinder(new SchedulesRepository(db));
   const bids = bidsRepository(database);
+  const markets = new MarketsRepository(db);
+  const subMarkets = new SubMarketFinder(markets);
+  const winners = new WinnersRepository(db);
   return {
     signin: new SigninService({
-      auth: new AuthRepository(db), traders: new TradersRepository(db), markets: new MarketsRepository(db),
+      auth: new AuthRepository(db), traders: new TradersRepository(db), markets,
       clock, config, boardTime, endSession,
     }),
     board: new BoardService(new BoardRepository(db), schedules, boardTime),
@@ -59,11 +65,12 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     }),
     nongraded: new NongradedService({ lots: new NongradedRepository(database), bids, schedules, boardTime }),
     limits: new LimitsService(new LimitsRepository(database)),
-    padta: new PadtaService(new PadtaRepository(db), schedules, boardTime),
+    padta: new PadtaService(new PadtaRepository(db), schedules, subMarkets, boardTime),
+    reports: new ReportsService({ winners, markets, subMarkets, boardTime }),
     arrivalPurchase: new ArrivalPurchaseService({
-      markets: new MarketsRepository(db),
+      markets,
       arrivals: new ArrivalsRepository(db),
-      purchases: new PurchasesRepository(database, new WinnersRepository(db)),
+      purchases: new PurchasesRepository(database, winners),
       boardTime,
     }),
   };
