@@ -14,7 +14,7 @@ import { openDatabase } from '../../server/src/db/database.js';
 import { boardDate } from '../../server/src/domain/clock.js';
 import { hashToken } from '../../server/src/domain/session-tokens.js';
 import { BUSY, busySchedules, seedBusyMarket } from './busy-market.js';
-import { onBothEngines, percentile, startServer, stopServer, type Engine } from './servers.js';
+import { onBothEngines, percentile, startServer, stopServer } from './bench-kit.js';
 
 const DAYS = 30;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 300);
@@ -49,7 +49,7 @@ function post(agent: Agent, url: string, path: string, token: string, body: obje
   });
 }
 
-async function runEngine(engine: Engine, databaseUrl: string): Promise<void> {
+async function runEngine(engine: 'sqlite' | 'postgres', label: string, databaseUrl: string): Promise<void> {
   const today = boardDate(new Date(), DEFAULTS.boardTimeZone);
   const database = await openDatabase(databaseUrl);
   const seeded = performance.now();
@@ -92,9 +92,9 @@ async function runEngine(engine: Engine, databaseUrl: string): Promise<void> {
       }
     }
     const detailRows = sizes.get('winnerReportDetail')!.rows;
-    if (detailRows < 200) throw new Error(`${engine.kind}: the busy day's detail has only ${detailRows} rows`);
+    if (detailRows < 200) throw new Error(`${engine}: the busy day's detail has only ${detailRows} rows`);
 
-    console.log(`\n${engine.label}: ${DAYS} days, ${lots} lots, ${bids} bids (seeded in ${seedSeconds.toFixed(1)} s); the buyer wins about ${wonPerDay} lots a day`);
+    console.log(`\n${label}: ${DAYS} days, ${lots} lots, ${bids} bids (seeded in ${seedSeconds.toFixed(1)} s); the buyer wins about ${wonPerDay} lots a day`);
     console.log(`  ${REQUESTS} requests each, one at a time, after ${WARMUP} of warm-up; the day ${day}, schedules ${scheduleNo}`);
     const base = percentile([...times.get('getServerDate')!].sort((a, b) => a - b), 0.5);
     for (const [path] of calls) {
@@ -110,4 +110,4 @@ async function runEngine(engine: Engine, databaseUrl: string): Promise<void> {
   }
 }
 
-await onBothEngines('bench-winners-', runEngine);
+await onBothEngines('winners', runEngine);

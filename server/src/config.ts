@@ -36,8 +36,6 @@ export interface Config {
   requestTimeoutMs: number;
   /** How long a kept-alive connection may stay idle between requests; ms. */
   keepAliveTimeoutMs: number;
-  /** Read-only worker connections for long reports on a SQLite file; 0 reads them on the writer's. */
-  reportReaders: number;
   /** Tests only: the instant the server's clock starts at, ticking on from there; null is the real clock. */
   clockStart: Date | null;
 }
@@ -66,7 +64,6 @@ export const DEFAULTS: Config = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
-  reportReaders: 2,
   clockStart: null,
 };
 
@@ -141,8 +138,6 @@ export function loadConfig(env: Env = process.env): Config {
     problems.push(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) may not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs}), which the headers are part of`);
   }
 
-  const reportReaders = integer('REPORT_READERS', DEFAULTS.reportReaders, 0, 16);
-
   let clockStart: Date | null = DEFAULTS.clockStart;
   const start = text('CLOCK_START');
   if (start !== undefined) {
@@ -167,7 +162,6 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs,
-    reportReaders,
     clockStart,
   };
 }

@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const config = settingsOrExit('The server cannot start');
   const clock = clockOf(config);
   if (config.clockStart) console.log(`Clock started at ${config.clockStart.toISOString()} (CLOCK_START), ticking on from there.`);
-  const database = await openDatabase(config.databaseUrl, { readers: config.reportReaders });
+  const database = await openDatabase(config.databaseUrl);
   if (config.demoData) {
     const demo = await prepareDemoData(database, config, clock);
     console.log(

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PurchasesRepository } from '../src/db/purchases.repository.js';
 import { WinnersRepository } from '../src/db/winners.repository.js';
 import { boardMoment } from '../src/domain/clock.js';
 import { addDays } from '../src/domain/dates.js';
 import { wonBy } from '../src/domain/winners.js';
-import { buildTestApp, describeEachDatabase, type TestApp } from './support/index.js';
+import { buildTestApp, describeEachDatabase, openSecondHandle, type TestApp } from './support/index.js';
 import { seedWinnerDay, W } from './winner-fixtures.js';
 
 interface PurchaseLine { COMMODITY_DESC: string; QTY: number; UOM: string; AMOUNT: number; AVERAGE: number; PURCHASE_AMT: number }
@@ -214,6 +215,29 @@ describeEachDatabase('e-auction purchases in the purchase report', (engine) => {
     const rows = await rowsOf('09-Mar-2026', '10-Mar-2026', 'A');
     expect(new Map(rows.map((r) => [r.COMMODITY_DESC, { qty: Math.round(r.QTY * 100), amount: Math.round(r.AMOUNT * 100), lots: expected.get(r.COMMODITY_DESC)?.lots }])))
       .toEqual(expected);
+  });
+
+  it('adds an ended schedule\'s wins once when several reports, on several instances, find it at once', async () => {
+    t.clock.set('2026-03-10T06:30:00.000Z');
+    const expected = [
+      { COMMODITY_DESC: 'Onion', QTY: 21.25, UOM: 'Kg', AMOUNT: 1557.5, AVERAGE: 70, PURCHASE_AMT: 73.29 },
+      { COMMODITY_DESC: 'Wheat', QTY: 21.5, UOM: 'Qtl', AMOUNT: 4075, AVERAGE: 173.33, PURCHASE_AMT: 189.53 },
+    ];
+    // On PostgreSQL a second instance over the same database, each with its own pool.
+    const second = engine === 'postgres' ? await openSecondHandle(t.database) : t.database;
+    try {
+      const other = new PurchasesRepository(second, new WinnersRepository(second.db));
+      const ended = { branchCode: W.yard, from: W.dayBefore, to: W.date, scheduleNos: [W.graded, W.nonGraded, W.running, W.previousDay] };
+      const at = new Date('2026-03-10T06:30:00.000Z');
+      const answers = await Promise.all([
+        ...[1, 2, 3].map(() => rowsOf('09-Mar-2026', '10-Mar-2026', 'A')),
+        ...[1, 2, 3].map(() => other.settle(ended, at).then(() => rowsOf('09-Mar-2026', '10-Mar-2026', 'A'))),
+      ]);
+      for (const rows of answers) expect(rows).toEqual(expected);
+      expect(await rowsOf('09-Mar-2026', '10-Mar-2026', 'A')).toEqual(expected);
+    } finally {
+      if (second !== t.database) await second.close();
+    }
   });
 
   it('answers for "A,E,O" the lines of "A", "E" and "O" added together', async () => {

@@ -15,8 +15,9 @@ describeEachDatabase('migrations', (engine) => {
     await migrateToLatest(database.db, database.dialect);
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
-      'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
-      'lot', 'lot_auction', 'lot_selection', 'market', 'purchase', 'schedule', 'trader', 'trader_limit', 'trader_registration',
+      'arrival_day', 'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
+      'lot', 'lot_auction', 'lot_selection', 'market', 'purchase', 'purchase_day', 'purchase_settled', 'schedule', 'trader', 'trader_limit',
+      'trader_registration',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { mergePurchaseSums, quotientCenti } from '../src/domain/purchase-sums.js';
+import { quotientCenti } from '../src/domain/purchase-sums.js';
 import { reportPeriod } from '../src/domain/report-period.js';
 
 it.each([
@@ -25,12 +25,3 @@ it.each([
   expect(reportPeriod(from, to)).toEqual(expected);
 });
 
-it('adds the sums of one commodity and unit, keeps units apart, and orders by name', () => {
-  const sum = (commodityId: number, description: string, unit: string, qtyCenti: number) =>
-    ({ commodityId, description, unit, qtyCenti, amountPaise: qtyCenti * 10, rateSum: 10, lots: 1 });
-  expect(mergePurchaseSums([[sum(2, 'Wheat', 'Qtl', 100)], [sum(1, 'Garlic', 'Kg', 5), sum(2, 'Wheat', 'Qtl', 50), sum(2, 'Wheat', 'Kg', 7)]])).toEqual([
-    sum(1, 'Garlic', 'Kg', 5),
-    sum(2, 'Wheat', 'Kg', 7),
-    { ...sum(2, 'Wheat', 'Qtl', 150), rateSum: 20, lots: 2 },
-  ]);
-});

@@ -2,7 +2,6 @@ import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { openDatabase, type Database } from '../src/db/database.js';
 
 describe('a SQLite database in a file', () => {
@@ -33,22 +32,5 @@ describe('a SQLite database in a file', () => {
     const reopened = await openDatabase(path, { migrate: false });
     expect(reopened.sqlite!.prepare('SELECT count(*) AS n FROM filler').get()).toEqual({ n: 2000 });
     await reopened.close();
-  });
-
-  it('reads reports on other connections that see every commit, and stays readable while the writer is busy', async () => {
-    database = await openDatabase(join(dir, 'reads.sqlite'), { migrate: false, readers: 2 });
-    const { sqlite, db, reads } = database;
-    sqlite!.exec('CREATE TABLE filler (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
-    const count = () => reads.all(sql<{ n: number; total: number }>`SELECT count(*) AS n, sum(n) AS total FROM filler`.compile(db));
-    expect(await count()).toEqual([{ n: 0, total: null }]);
-    sqlite!.prepare('INSERT INTO filler (n) VALUES (?)').run(7);
-    expect(await Promise.all([count(), count(), count()])).toEqual([1, 2, 3].map(() => [{ n: 1, total: 7 }]));
-    // A read on the main connection would see this row before its commit.
-    sqlite!.exec('BEGIN IMMEDIATE');
-    sqlite!.prepare('INSERT INTO filler (n) VALUES (?)').run(5);
-    expect(await count()).toEqual([{ n: 1, total: 7 }]);
-    sqlite!.exec('COMMIT');
-    expect(await count()).toEqual([{ n: 2, total: 12 }]);
-    await expect(reads.all(sql`SELECT x FROM nowhere`.compile(db))).rejects.toThrow(/no such table/);
   });
 });

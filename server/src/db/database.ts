@@ -6,7 +6,6 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './schema.js';
-import { directReads, sqliteReadPool, type ReadPool } from './read-pool.js';
 import { migrateToLatest } from './migrations/index.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -18,8 +17,6 @@ export interface Database {
   sqlite?: BetterSqlite3.Database;
   /** The pool behind `db` on PostgreSQL. */
   pg?: pg.Pool;
-  /** Where long report reads run: beside the writer on a SQLite file, else on `db`. */
-  reads: ReadPool;
   close(): Promise<void>;
 }
 
@@ -28,8 +25,6 @@ export interface OpenOptions {
   migrate?: boolean;
   /** PostgreSQL pool size. */
   poolSize?: number;
-  /** Read-only worker connections for reports on a SQLite file (default 0: reports read on the writer's). */
-  readers?: number;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -67,7 +62,7 @@ export async function inOneTransaction(database: Database, queries: readonly Com
 
 /** A `postgres://` URL opens PostgreSQL; anything else is a SQLite file path or `:memory:`. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
-  const database = isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url, options);
+  const database = isPostgresUrl(url) ? openPostgres(url, options) : openSqlite(url);
   if (options.migrate !== false) {
     try {
       await migrateToLatest(database.db, database.dialect);
@@ -116,7 +111,7 @@ function startCheckpointer(sqlite: BetterSqlite3.Database, path: string): () => 
   };
 }
 
-function openSqlite(path: string, options: OpenOptions): Database {
+function openSqlite(path: string): Database {
   const inFile = path !== ':memory:' && !path.startsWith('file:');
   if (inFile) mkdirSync(dirname(path), { recursive: true });
   const sqlite = new BetterSqlite3(path);
@@ -128,17 +123,13 @@ function openSqlite(path: string, options: OpenOptions): Database {
   sqlite.pragma('synchronous = FULL');
   const stopCheckpointer = inFile ? startCheckpointer(sqlite, path) : async () => {};
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const readers = options.readers ?? 0;
-  const reads = inFile && readers > 0 ? sqliteReadPool(path, readers, directReads(db), sqlite) : directReads(db);
   return {
     db,
     dialect: 'sqlite',
     sqlite,
-    reads,
     // Kysely's destroy closes the handle only if Kysely ever used it. The last connection to
     // close folds the WAL into the file.
     close: async () => {
-      await reads.close();
       await stopCheckpointer();
       await db.destroy();
       if (sqlite.open) sqlite.close();
@@ -156,7 +147,6 @@ function openPostgres(url: string, options: OpenOptions): Database {
     db,
     dialect: 'postgres',
     pg: pool,
-    reads: directReads(db),
     close: () => db.destroy(),
   };
 }

@@ -24,6 +24,9 @@ export interface DB {
   lot_selection: LotSelectionTable;
   demo_day: DemoDayTable;
   purchase: PurchaseTable;
+  arrival_day: ArrivalDayTable;
+  purchase_day: PurchaseDayTable;
+  purchase_settled: PurchaseSettledTable;
 }
 
 /** A market committee; 'KRVA-00001' (short 'KORVA') is the marketing board itself. */
@@ -212,6 +215,41 @@ export interface PurchaseTable {
   unit: string;
   /** Whole rupees per unit. */
   rate: number;
+}
+
+/** What arrived at a sub-market on a day, per commodity and unit: the sums of its lots, kept by a trigger. */
+export interface ArrivalDayTable {
+  branch_code: string;
+  day: string;
+  commodity_mst_id: number;
+  unit: string;
+  qty_centi: number;
+  lots: number;
+}
+
+/**
+ * What a trader bought at a sub-market on a day, per type, commodity and unit: otta and "E" kept by a
+ * trigger on `purchase`, e-auction ("A") added once per schedule when it is settled.
+ */
+export interface PurchaseDayTable {
+  cust_code: string;
+  branch_code: string;
+  day: string;
+  auction_type: 'A' | 'O' | 'E';
+  commodity_mst_id: number;
+  unit: string;
+  qty_centi: number;
+  /** Sum of quantity x rate. */
+  amount_paise: number;
+  /** Sum of the rates, whole rupees, and how many lots. */
+  rate_sum: number;
+  lots: number;
+}
+
+/** An ended schedule whose won lots have been added to `purchase_day`. */
+export interface PurchaseSettledTable {
+  auction_she_mst_no: number;
+  settled_at: string;
 }
 
 /** A board day whose demo schedules were laid (by the demo data generator only). */

@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
 import type { Committees } from './board.repository.js';
-import { directReads, type ReadPool } from './read-pool.js';
 import type { DB } from './schema.js';
 
 /** Whose wins, where and when: a sub-market's days `from`..`to` (both included), optionally narrowed. */
@@ -35,22 +34,6 @@ export interface WonLot {
   rate: number;
 }
 
-/** A trader's won lots of one schedule, commodity and unit, summed exactly: paise, hundredths, whole rupees. */
-export interface WonSum {
-  scheduleNo: number;
-  auctionDate: string;
-  startTime: string;
-  endTime: string;
-  commodityId: number;
-  commodity: string;
-  unit: string;
-  qtyCenti: number;
-  amountPaise: number;
-  /** Sum of the winning rates, and how many lots. */
-  rateSum: number;
-  lots: number;
-}
-
 /** A sub-market of a committee in scope that has schedules on a day. */
 export interface DayMarket {
   cityName: string;
@@ -67,10 +50,7 @@ export interface DayMarket {
  * the schedule has ended is the caller's rule: every row carries its schedule's day and times.
  */
 export class WinnersRepository {
-  constructor(
-    private readonly db: Kysely<DB>,
-    private readonly reads: ReadPool = directReads(db),
-  ) {}
+  constructor(private readonly db: Kysely<DB>) {}
 
   /** The trader's lots of the days asked, whatever their schedules' state, by day, schedule and lot no. */
   async wonLots(q: WonLotsQuery): Promise<WonLot[]> {
@@ -102,62 +82,47 @@ export class WinnersRepository {
   }
 
   /**
-   * The same lots summed per schedule, commodity and unit, whatever their schedules' state (each row
-   * carries its schedule's day and times): a year of a busy trader's wins in some thousand rows, read
-   * where long reports are read.
+   * Every holder's won lots of the listed schedules (of the sub-market and days asked), summed per
+   * holder, day, commodity and unit, with the sums of quantity x rate and of the rates: the rows the
+   * purchase report's per-day sums take once the schedules have ended.
    */
-  async wonSums(q: WonLotsQuery): Promise<WonSum[]> {
-    if (q.scheduleNos && q.scheduleNos.length === 0) return [];
-    const rows = await this.reads.all(
-      this.db
-        .selectFrom(this.won(q).as('w'))
-        .select([
-          'w.schedule_no', 'w.day', 'w.start_time', 'w.end_time', 'w.commodity_mst_id', 'w.commodity', 'w.unit',
-          sql<number>`SUM(w.qty_centi)`.as('qty_centi'),
-          // A quantity's hundredths times a rate outgrow PostgreSQL's 32-bit integer.
-          sql<number>`SUM(CAST(w.qty_centi AS BIGINT) * w.rate)`.as('amount_paise'),
-          sql<number>`SUM(CAST(w.rate AS BIGINT))`.as('rate_sum'),
-          sql<number>`COUNT(*)`.as('lots'),
-        ])
-        .groupBy(['w.schedule_no', 'w.day', 'w.start_time', 'w.end_time', 'w.commodity_mst_id', 'w.commodity', 'w.unit'])
-        .compile(),
-    );
-    return rows.map((r) => ({
-      scheduleNo: Number(r.schedule_no),
-      auctionDate: r.day,
-      startTime: r.start_time,
-      endTime: r.end_time,
-      commodityId: Number(r.commodity_mst_id),
-      commodity: r.commodity,
-      unit: r.unit,
-      qtyCenti: Number(r.qty_centi),
-      amountPaise: Number(r.amount_paise),
-      rateSum: Number(r.rate_sum),
-      lots: Number(r.lots),
-    }));
+  wonSumsQuery(q: Omit<WonLotsQuery, 'custCode'> & { scheduleNos: readonly number[] }) {
+    return this.db
+      .selectFrom(this.won({ ...q, custCode: null }).as('w'))
+      .select([
+        'w.holder', 'w.branch_code', 'w.day', 'w.commodity_mst_id', 'w.unit',
+        sql<number>`SUM(w.qty_centi)`.as('qty_centi'),
+        // A quantity's hundredths times a rate outgrow PostgreSQL's 32-bit integer.
+        sql<number>`SUM(CAST(w.qty_centi AS BIGINT) * w.rate)`.as('amount_paise'),
+        sql<number>`SUM(CAST(w.rate AS BIGINT))`.as('rate_sum'),
+        sql<number>`COUNT(*)`.as('lots'),
+      ])
+      .groupBy(['w.holder', 'w.branch_code', 'w.day', 'w.commodity_mst_id', 'w.unit']);
   }
 
-  /** Every lot the trader holds the top bid on, graded ones by their grade's row, the others by their own. */
-  private won(q: WonLotsQuery) {
+  /** Every lot the trader (null: anyone) holds the top bid on, graded ones by their grade's row, the others by their own. */
+  private won(q: Omit<WonLotsQuery, 'custCode'> & { custCode: string | null }) {
     const graded = this.schedules(q)
       .innerJoin('grade_auction as ga', 'ga.auction_she_mst_no', 's.auction_she_mst_no')
       .innerJoin('lot as l', (j) =>
         j.onRef('l.auction_she_mst_no', '=', 'ga.auction_she_mst_no').onRef('l.commodity_mst_id', '=', 'ga.commodity_mst_id').onRef('l.grade_id', '=', 'ga.grade_id'),
       )
       .where('s.graded', '=', 'Y')
-      .where('ga.max_cust_code', '=', q.custCode)
+      .$if(q.custCode !== null, (w) => w.where('ga.max_cust_code', '=', q.custCode!))
+      .where('ga.max_cust_code', 'is not', null)
       .$if(q.commodityId != null, (w) => w.where('ga.commodity_mst_id', '=', q.commodityId!))
-      .select(['ga.max_rate as rate']);
+      .select(['ga.max_rate as rate', 'ga.max_cust_code as holder']);
     const byLot = this.schedules(q)
       .innerJoin('lot_auction as la', 'la.auction_she_mst_no', 's.auction_she_mst_no')
       .innerJoin('lot as l', 'l.lot_id', 'la.lot_id')
       // A graded schedule sells its graded lots by grade; anything else goes lot by lot.
       .where((eb) => eb.or([eb('s.graded', '=', 'N'), eb('l.grade_id', 'is', null)]))
-      .where('la.max_cust_code', '=', q.custCode)
+      .$if(q.custCode !== null, (w) => w.where('la.max_cust_code', '=', q.custCode!))
+      .where('la.max_cust_code', 'is not', null)
       .$if(q.commodityId != null, (w) => w.where('l.commodity_mst_id', '=', q.commodityId!))
-      .select(['la.max_rate as rate']);
+      .select(['la.max_rate as rate', 'la.max_cust_code as holder']);
     const columns = [
-      's.auction_she_mst_no as schedule_no', 's.auction_date as day', 's.start_time', 's.end_time', 'l.lot_id as lot', 'l.lot_no as lot_no', 'l.farmer_name',
+      's.auction_she_mst_no as schedule_no', 's.branch_code', 's.auction_date as day', 's.start_time', 's.end_time', 'l.lot_id as lot', 'l.lot_no as lot_no', 'l.farmer_name',
       'l.agent_code', 'l.agent_name', 'l.commodity_mst_id', 'c.description as commodity', 'g.description as grade', 'l.qty_centi', 'l.unit',
     ] as const;
     return graded
@@ -170,7 +135,7 @@ export class WinnersRepository {
   }
 
   /** The sub-market's schedules of the days asked, through the index by sub-market and day. */
-  private schedules(q: WonLotsQuery) {
+  private schedules(q: Omit<WonLotsQuery, 'custCode'>) {
     return this.db
       .selectFrom('schedule as s')
       .where('s.branch_code', '=', q.branchCode)

@@ -14,31 +14,10 @@ export interface PurchaseSum {
   lots: number;
 }
 
-/** `"A,E,O"` to its codes, each once; the answer schema has already refused anything else. */
+/** `"A,E,O"` to its codes, each once; the request schema has already refused anything else. */
 export function purchaseTypes(text: string): Set<PurchaseType> {
   return new Set(text.split(',') as PurchaseType[]);
 }
-
-/** Sums of the same commodity and unit added together, by commodity name, then unit. */
-export function mergePurchaseSums(parts: readonly (readonly PurchaseSum[])[]): PurchaseSum[] {
-  const merged = new Map<string, PurchaseSum>();
-  for (const s of parts.flat()) {
-    const key = `${s.commodityId}\u0000${s.unit}`;
-    const m = merged.get(key);
-    if (!m) merged.set(key, { ...s });
-    else {
-      m.qtyCenti += s.qtyCenti;
-      m.amountPaise += s.amountPaise;
-      m.rateSum += s.rateSum;
-      m.lots += s.lots;
-    }
-  }
-  return [...merged.values()].sort(
-    (a, b) => compare(a.description, b.description) || a.commodityId - b.commodityId || compare(a.unit, b.unit),
-  );
-}
-
-const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** `numerator / denominator` in hundredths, halves away from zero, exact for any safe integers; 0 over 0 is 0. */
 export function quotientCenti(numerator: number, denominator: number): number {

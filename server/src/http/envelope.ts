@@ -7,8 +7,6 @@ export function success<T extends Record<string, unknown>>(payload: T): { msg: '
 export const REASONS = {
   INVALID_JSON: 'INVALID_JSON',
   INVALID_REQUEST: 'INVALID_REQUEST',
-  /** A date of a report's request that is no date. */
-  INVALID_DATE: 'INVALID_DATE',
   BODY_TOO_LARGE: 'BODY_TOO_LARGE',
   UNSUPPORTED_MEDIA_TYPE: 'UNSUPPORTED_MEDIA_TYPE',
   NOT_FOUND: 'NOT_FOUND',

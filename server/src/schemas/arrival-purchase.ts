@@ -35,7 +35,7 @@ export const MyPurchaseBody = Body({
   traderCode: Code(),
   apmcShortCode: Code(),
   /** "A" e-auction, "E", "O" otta, joined by commas. */
-  auctionType: Type.String({ pattern: '^[AEO](,[AEO]){0,2}$' }),
+  auctionType: Type.String({ pattern: '^[AEO](,[AEO]){0,2}$', examples: ['A,E,O'] }),
 });
 export type MyPurchaseBody = Static<typeof MyPurchaseBody>;
 /** Quantity, gross amount, plain mean of the rates and amount per unit, each with two decimals. */

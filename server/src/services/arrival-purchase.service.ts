@@ -1,10 +1,9 @@
 import type { ArrivalsRepository } from '../db/arrivals.repository.js';
 import type { MarketsRepository } from '../db/markets.repository.js';
 import type { PurchasesRepository } from '../db/purchases.repository.js';
-import type { WinnersRepository } from '../db/winners.repository.js';
 import { BOARD_APMC_CODE, centiToNumber } from '../domain/board.js';
 import { parseRequestDate } from '../domain/dates.js';
-import { mergePurchaseSums, purchaseRates, purchaseTypes, type PurchaseSum } from '../domain/purchase-sums.js';
+import { purchaseRates, purchaseTypes, type PurchaseSum } from '../domain/purchase-sums.js';
 import { reportPeriod } from '../domain/report-period.js';
 import { wonBy } from '../domain/winners.js';
 import { badRequest, REASONS, success } from '../http/envelope.js';
@@ -19,7 +18,6 @@ export interface ArrivalPurchaseDeps {
   markets: MarketsRepository;
   arrivals: ArrivalsRepository;
   purchases: PurchasesRepository;
-  winners: WinnersRepository;
   boardTime: BoardTime;
 }
 
@@ -67,20 +65,17 @@ export class ArrivalPurchaseService {
     const p = period(b.fromDate, b.toDate);
     if (!p || !(await this.subMarket(caller, b.branchCode, b.apmcShortCode))) return success({ result: [] });
     const types = purchaseTypes(b.auctionType);
-    const recorded = [...types].filter((t): t is 'O' | 'E' => t !== 'A');
-    const [won, other] = await Promise.all([
-      types.has('A') ? this.eAuctionPurchases(caller.custCode, b.branchCode, p.from, p.to) : [],
-      this.deps.purchases.recorded(caller.custCode, b.branchCode, p.from, p.to, recorded),
-    ]);
-    return success({ result: mergePurchaseSums([won, other]).map(purchaseRow) });
+    if (types.has('A')) await this.settleEnded(b.branchCode, p);
+    const rows = await this.deps.purchases.sums(caller.custCode, b.branchCode, p.from, p.to, [...types]);
+    return success({ result: rows.map(purchaseRow) });
   }
 
-  /** The lots he won, on their schedule's day: only of schedules that have ended, as the winner reports. */
-  private async eAuctionPurchases(custCode: string, branchCode: string, from: string, to: string): Promise<PurchaseSum[]> {
-    const sums = await this.deps.winners.wonSums({ custCode, branchCode, from, to });
-    return wonBy(sums, this.deps.boardTime.now()).map((s) => ({
-      commodityId: s.commodityId, description: s.commodity, unit: s.unit, qtyCenti: s.qtyCenti, amountPaise: s.amountPaise, rateSum: s.rateSum, lots: s.lots,
-    }));
+  /** Adds the won lots of the period's schedules that have ended since the last report to the per-day sums. */
+  private async settleEnded(branchCode: string, p: { from: string; to: string }): Promise<void> {
+    const { purchases, boardTime } = this.deps;
+    const { at, moment } = boardTime.both();
+    const ended = wonBy(await purchases.unsettled(branchCode, p.from, p.to), moment);
+    await purchases.settle({ branchCode, ...p, scheduleNos: ended.map((s) => s.scheduleNo) }, at);
   }
 
   /**

@@ -53,7 +53,7 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
   const bids = bidsRepository(database);
   const markets = new MarketsRepository(db);
   const subMarkets = new SubMarketFinder(markets);
-  const winners = new WinnersRepository(db, database.reads);
+  const winners = new WinnersRepository(db);
   return {
     signin: new SigninService({
       auth: new AuthRepository(db), traders: new TradersRepository(db), markets,
@@ -69,9 +69,8 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
     reports: new ReportsService({ winners, markets, subMarkets, boardTime }),
     arrivalPurchase: new ArrivalPurchaseService({
       markets,
-      arrivals: new ArrivalsRepository(db, database.reads),
-      purchases: new PurchasesRepository(db, database.reads),
-      winners,
+      arrivals: new ArrivalsRepository(db),
+      purchases: new PurchasesRepository(database, winners),
       boardTime,
     }),
   };

@@ -99,16 +99,20 @@ export class ReportsService {
     const schedules = parseScheduleList(b.scheduleNo);
     const commodity = parseCommodityCode(b.commodityCode);
     if (schedules === null || commodity === null) throw badRequest();
-    const market = await this.deps.subMarkets.find(caller, { branchCode: b.branchCode, apmcShortCode: b.apmcShortCode, apmcCode: b.apmcCode });
-    if (!market) return [];
-    const lots = await this.deps.winners.wonLots({
-      custCode: caller.custCode,
-      branchCode: market.branchCode,
-      from: date,
-      to: date,
-      scheduleNos: schedules === 'all' ? null : schedules,
-      commodityId: commodity === 'all' ? null : commodity,
-    });
-    return wonBy(lots, this.deps.boardTime.now());
+    requireAccess(caller, { apmcCode: b.apmcCode });
+    // The lots are read beside the sub-market's check, not after it (a round trip less), and are
+    // dropped unless the sub-market is the caller's to read and its codes agree.
+    const [market, lots] = await Promise.all([
+      this.deps.subMarkets.find(caller, { branchCode: b.branchCode, apmcShortCode: b.apmcShortCode, apmcCode: b.apmcCode }),
+      this.deps.winners.wonLots({
+        custCode: caller.custCode,
+        branchCode: b.branchCode,
+        from: date,
+        to: date,
+        scheduleNos: schedules === 'all' ? null : schedules,
+        commodityId: commodity === 'all' ? null : commodity,
+      }),
+    ]);
+    return market ? wonBy(lots, this.deps.boardTime.now()) : [];
   }
 }

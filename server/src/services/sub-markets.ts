@@ -24,10 +24,10 @@ export class SubMarketFinder {
    */
   async find(caller: Caller, ref: SubMarketRef): Promise<SubMarket | null> {
     if (ref.apmcCode !== undefined) requireAccess(caller, { apmcCode: ref.apmcCode });
-    const market = await this.markets.subMarket(ref.branchCode);
-    if (!market) return null;
-    requireAccess(caller, { apmcCode: market.apmcCode });
-    const agrees = market.apmcShortCode === ref.apmcShortCode && (ref.apmcCode === undefined || market.apmcCode === ref.apmcCode);
-    return agrees ? market : null;
+    const branch = await this.markets.subMarketOf(ref.branchCode);
+    if (!branch) return null;
+    requireAccess(caller, { apmcCode: branch.apmc_code });
+    const agrees = branch.short_code === ref.apmcShortCode && (ref.apmcCode === undefined || branch.apmc_code === ref.apmcCode);
+    return agrees ? { branchCode: branch.branch_code, apmcCode: branch.apmc_code, apmcShortCode: branch.short_code } : null;
   }
 }

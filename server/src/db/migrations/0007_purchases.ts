@@ -4,7 +4,6 @@ import type { Dialect } from '../database.js';
 /**
  * What a trader bought outside the e-auction, as the market records it: otta ("O") and "E"
  * purchases, one row per lot bought. (E-auction purchases are the lots he won, read from the bids.)
- * The purchase report reads a trader's rows of one sub-market over a period, hence the index.
  */
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await db.schema
@@ -21,16 +20,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('unit', 'text', (c) => c.notNull())
     .addColumn('rate', 'integer', (c) => c.notNull().check(sql`rate >= 0`))
     .execute();
-  await db.schema
-    .createIndex('purchase_trader_day_idx')
-    .on('purchase')
-    .columns(['cust_code', 'branch_code', 'purchase_date'])
-    .execute();
-  // The arrival report reads a sub-market's lots by their day, not by schedule.
-  await db.schema.createIndex('lot_date_idx').on('lot').columns(['lot_date', 'auction_she_mst_no']).execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.dropIndex('lot_date_idx').execute();
   await db.schema.dropTable('purchase').ifExists().execute();
 }
