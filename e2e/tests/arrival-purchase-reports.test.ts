@@ -29,6 +29,10 @@ async function choose(page: Page, screen: Locator, id: string, option: string): 
   await page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^${option}$`) }).tap();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await expect.poll(() => chosenText(screen, id)).toBe(option);
+  // The select draws itself closed once the popover's dismissal is over, its arrow turning back.
+  await expect
+    .poll(() => select(screen, id).evaluate((el) => el.classList.contains('select-expanded') || (el.shadowRoot?.getAnimations().length ?? 0) > 0))
+    .toBe(false);
 }
 
 /** The text a select shows as chosen. */
