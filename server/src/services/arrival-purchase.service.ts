@@ -80,9 +80,8 @@ export class ArrivalPurchaseService {
   /** Adds the won lots of the period's schedules that have ended since the last report to the per-day sums. */
   private async settleEnded(branchCode: string, p: { from: string; to: string }): Promise<void> {
     const { purchases, boardTime } = this.deps;
-    const { at, moment } = boardTime.both();
-    const ended = wonBy(await purchases.unsettled(branchCode, p.from, p.to), moment);
-    await purchases.settle({ branchCode, ...p, scheduleNos: ended.map((s) => s.scheduleNo) }, at);
+    const ended = wonBy(await purchases.unsettled(branchCode, p.from, p.to), boardTime.now());
+    await purchases.settle({ branchCode, ...p, scheduleNos: ended.map((s) => s.scheduleNo) });
   }
 }
 
