@@ -23,7 +23,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 1000);
 const DAYS = 365;
 /** One at a time after the warm-up: how many of each report, and of the baseline. */
-const REPORT_CALLS = Number(process.env.BENCH_REPORT_CALLS ?? 40);
+const REPORT_CALLS = Number(process.env.BENCH_REPORT_CALLS ?? 200);
 const BASELINE_CALLS = 400;
 const KG_COMMODITY = 992;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -228,10 +228,9 @@ describeEachDatabase('e-auction purchases in the purchase report', (engine) => {
     try {
       const other = new PurchasesRepository(second, new WinnersRepository(second.db));
       const ended = { branchCode: W.yard, from: W.dayBefore, to: W.date, scheduleNos: [W.graded, W.nonGraded, W.running, W.previousDay] };
-      const at = new Date('2026-03-10T06:30:00.000Z');
       const answers = await Promise.all([
         ...[1, 2, 3].map(() => rowsOf('09-Mar-2026', '10-Mar-2026', 'A')),
-        ...[1, 2, 3].map(() => other.settle(ended, at).then(() => rowsOf('09-Mar-2026', '10-Mar-2026', 'A'))),
+        ...[1, 2, 3].map(() => other.settle(ended).then(() => rowsOf('09-Mar-2026', '10-Mar-2026', 'A'))),
       ]);
       for (const rows of answers) expect(rows).toEqual(expected);
       expect(await rowsOf('09-Mar-2026', '10-Mar-2026', 'A')).toEqual(expected);

@@ -16,7 +16,7 @@ describeEachDatabase('migrations', (engine) => {
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
       'arrival_day', 'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
-      'lot', 'lot_auction', 'lot_selection', 'market', 'purchase', 'purchase_day', 'purchase_settled', 'schedule', 'trader', 'trader_limit',
+      'lot', 'lot_auction', 'lot_selection', 'market', 'purchase', 'purchase_day', 'schedule', 'trader', 'trader_limit',
       'trader_registration',
     ]);
   });

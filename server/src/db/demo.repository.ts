@@ -121,6 +121,6 @@ export class DemoRepository {
 }
 
 const WIPE_ORDER = [
-  'purchase_settled', 'purchase_day', 'arrival_day', 'purchase', 'lot_selection', 'bid', 'lot_auction', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
+  'purchase_day', 'arrival_day', 'purchase', 'lot_selection', 'bid', 'lot_auction', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
   'trader_limit', 'licence', 'trader_registration', 'trader', 'grade', 'commodity', 'branch', 'market',
 ] as const satisfies readonly (keyof DB)[];

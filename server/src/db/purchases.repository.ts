@@ -68,11 +68,10 @@ export class PurchasesRepository {
   async unsettled(branchCode: string, from: string, to: string): Promise<UnsettledSchedule[]> {
     const rows = await this.database.db
       .selectFrom('schedule as s')
-      .leftJoin('purchase_settled as ps', 'ps.auction_she_mst_no', 's.auction_she_mst_no')
       .where('s.branch_code', '=', branchCode)
       .where('s.auction_date', '>=', from)
       .where('s.auction_date', '<=', to)
-      .where('ps.auction_she_mst_no', 'is', null)
+      .where('s.purchases_settled', '=', 0)
       .select(['s.auction_she_mst_no', 's.auction_date', 's.start_time', 's.end_time'])
       .execute();
     return rows.map((r) => ({ scheduleNo: Number(r.auction_she_mst_no), auctionDate: r.auction_date, startTime: r.start_time, endTime: r.end_time }));
@@ -80,23 +79,26 @@ export class PurchasesRepository {
 
   /**
    * Adds the won lots of these ended schedules (of the sub-market and period) to every holder's
-   * per-day sums, each schedule once: its mark is written first, in the same transaction, and a
-   * schedule someone else marked meanwhile is left out (PostgreSQL holds the second writer at the
-   * mark until the first commits; SQLite's transaction admits one writer at a time).
+   * per-day sums, each schedule once: its mark is set first, in the same transaction, and a schedule
+   * someone else marked meanwhile is left out (PostgreSQL holds the second writer at the schedule's
+   * row until the first commits, then finds it marked; SQLite's transaction admits one writer at a time).
    */
-  async settle(ended: { branchCode: string; from: string; to: string; scheduleNos: readonly number[] }, at: Date): Promise<void> {
+  async settle(ended: { branchCode: string; from: string; to: string; scheduleNos: readonly number[] }): Promise<void> {
     // A year of a busy sub-market at once, in lists its statements can bind.
-    for (let i = 0; i < ended.scheduleNos.length; i += SETTLE_CHUNK) {
-      await this.settleSome({ ...ended, scheduleNos: ended.scheduleNos.slice(i, i + SETTLE_CHUNK) }, at);
+    // In one order everywhere, so that two settling transactions wait for each other, never deadlock.
+    const scheduleNos = [...ended.scheduleNos].sort((a, b) => a - b);
+    for (let i = 0; i < scheduleNos.length; i += SETTLE_CHUNK) {
+      await this.settleSome({ ...ended, scheduleNos: scheduleNos.slice(i, i + SETTLE_CHUNK) });
     }
   }
 
-  private async settleSome(ended: { branchCode: string; from: string; to: string; scheduleNos: readonly number[] }, at: Date): Promise<void> {
+  private async settleSome(ended: { branchCode: string; from: string; to: string; scheduleNos: readonly number[] }): Promise<void> {
     const { db } = this.database;
     const marks = db
-      .insertInto('purchase_settled')
-      .values(ended.scheduleNos.map((no) => ({ auction_she_mst_no: no, settled_at: at.toISOString() })))
-      .onConflict((oc) => oc.column('auction_she_mst_no').doNothing())
+      .updateTable('schedule')
+      .set({ purchases_settled: 1 })
+      .where('auction_she_mst_no', 'in', [...ended.scheduleNos])
+      .where('purchases_settled', '=', 0)
       .returning('auction_she_mst_no')
       .compile();
     const add = (scheduleNos: number[]) =>
@@ -111,7 +113,13 @@ export class PurchasesRepository {
               'w.qty_centi', 'w.amount_paise', 'w.rate_sum', 'w.lots',
             ])
             // SQLite reads an upsert's SELECT without a WHERE as a join's ON.
-            .where(sql<boolean>`1 = 1`),
+            .where(sql<boolean>`1 = 1`)
+            // Rows locked in key order, as every other settling transaction locks them.
+            .orderBy('w.holder')
+            .orderBy('w.branch_code')
+            .orderBy('w.day')
+            .orderBy('w.commodity_mst_id')
+            .orderBy('w.unit'),
         )
         .onConflict((oc) =>
           oc.columns(['cust_code', 'branch_code', 'day', 'auction_type', 'commodity_mst_id', 'unit']).doUpdateSet((eb) => ({

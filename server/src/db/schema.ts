@@ -26,7 +26,6 @@ export interface DB {
   purchase: PurchaseTable;
   arrival_day: ArrivalDayTable;
   purchase_day: PurchaseDayTable;
-  purchase_settled: PurchaseSettledTable;
 }
 
 /** A market committee; 'KRVA-00001' (short 'KORVA') is the marketing board itself. */
@@ -112,6 +111,8 @@ export interface ScheduleTable {
   graded: 'Y' | 'N';
   /** 0 or 1. */
   locked: number;
+  /** 1 once its won lots are in `purchase_day` (after its end); 0 before. */
+  purchases_settled: Generated<number>;
 }
 
 /** The commodities of a schedule are those of its lots. */
@@ -244,12 +245,6 @@ export interface PurchaseDayTable {
   /** Sum of the rates, whole rupees, and how many lots. */
   rate_sum: number;
   lots: number;
-}
-
-/** An ended schedule whose won lots have been added to `purchase_day`. */
-export interface PurchaseSettledTable {
-  auction_she_mst_no: number;
-  settled_at: string;
 }
 
 /** A board day whose demo schedules were laid (by the demo data generator only). */

@@ -13,11 +13,13 @@ import type {
 } from '../schemas/arrival-purchase.js';
 import { requireAccess, type Caller } from './access.js';
 import type { BoardTime } from './board-time.js';
+import type { SubMarketFinder } from './sub-markets.js';
 
 export interface ArrivalPurchaseDeps {
   markets: MarketsRepository;
   arrivals: ArrivalsRepository;
   purchases: PurchasesRepository;
+  subMarkets: SubMarketFinder;
   boardTime: BoardTime;
 }
 
@@ -47,14 +49,14 @@ export class ArrivalPurchaseService {
 
   async commodities(caller: Caller, b: CommodityListBody): Promise<CommodityListAnswer> {
     const p = period(b.fromDate, b.toDate);
-    if (!p || !(await this.subMarket(caller, b.branchCode, b.apmcShortCode))) return success({ result: [] });
+    if (!p || !(await this.subMarket(caller, b))) return success({ result: [] });
     const rows = await this.deps.arrivals.commodities(b.branchCode, p.from, p.to);
     return success({ result: rows.map((r) => ({ COMMODITY_MST_ID: r.commodityId, COMMODESC: r.description })) });
   }
 
   async totalArrival(caller: Caller, b: TotalArrivalBody): Promise<TotalArrivalAnswer> {
     const p = period(b.fromDate, b.toDate);
-    if (!p || !(await this.subMarket(caller, b.branchCode, b.apmcShortCode))) return success({ result: [] });
+    if (!p || !(await this.subMarket(caller, b))) return success({ result: [] });
     const commodityId = b.ComMstId === '' ? null : Number(b.ComMstId);
     const rows = await this.deps.arrivals.arrivals(b.branchCode, p.from, p.to, commodityId);
     return success({ result: rows.map((r) => ({ VARCHAR_3: r.description, QTY: centiToNumber(r.qtyCenti), VARCHAR_4: r.unit })) });
@@ -63,30 +65,23 @@ export class ArrivalPurchaseService {
   async myPurchase(caller: Caller, b: MyPurchaseBody): Promise<MyPurchaseAnswer> {
     requireAccess(caller, { traderCode: b.traderCode });
     const p = period(b.fromDate, b.toDate);
-    if (!p || !(await this.subMarket(caller, b.branchCode, b.apmcShortCode))) return success({ result: [] });
+    if (!p || !(await this.subMarket(caller, b))) return success({ result: [] });
     const types = purchaseTypes(b.auctionType);
     if (types.has('A')) await this.settleEnded(b.branchCode, p);
     const rows = await this.deps.purchases.sums(caller.custCode, b.branchCode, p.from, p.to, [...types]);
     return success({ result: rows.map(purchaseRow) });
   }
 
+  /** The sub-market the report names by its code and its committee's short code (null: codes that do not belong together). */
+  private subMarket(caller: Caller, b: { branchCode: string; apmcShortCode: string }) {
+    return this.deps.subMarkets.find(caller, { branchCode: b.branchCode, apmcShortCode: b.apmcShortCode });
+  }
+
   /** Adds the won lots of the period's schedules that have ended since the last report to the per-day sums. */
   private async settleEnded(branchCode: string, p: { from: string; to: string }): Promise<void> {
     const { purchases, boardTime } = this.deps;
-    const { at, moment } = boardTime.both();
-    const ended = wonBy(await purchases.unsettled(branchCode, p.from, p.to), moment);
-    await purchases.settle({ branchCode, ...p, scheduleNos: ended.map((s) => s.scheduleNo) }, at);
-  }
-
-  /**
-   * Whether the sub-market is one of the committee the short code names; 403 when it is a market
-   * outside the caller's board.
-   */
-  private async subMarket(caller: Caller, branchCode: string, apmcShortCode: string): Promise<boolean> {
-    const branch = await this.deps.markets.subMarketOf(branchCode);
-    if (!branch) return false;
-    requireAccess(caller, { apmcCode: branch.apmc_code });
-    return branch.short_code === apmcShortCode;
+    const ended = wonBy(await purchases.unsettled(branchCode, p.from, p.to), boardTime.now());
+    await purchases.settle({ branchCode, ...p, scheduleNos: ended.map((s) => s.scheduleNo) });
   }
 }
 

@@ -71,6 +71,7 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
       markets,
       arrivals: new ArrivalsRepository(db),
       purchases: new PurchasesRepository(database, winners),
+      subMarkets,
       boardTime,
     }),
   };

@@ -10,8 +10,8 @@ import type { Dialect } from '../database.js';
  * transaction that inserts the lots or purchases they sum, whoever writes them (lots and purchases
  * are never updated nor deleted, but by a demo reset that empties these tables too). E-auction
  * purchases ("A") can be summed only once their schedule has ended: the first report that finds an
- * ended schedule unsettled adds its won lots, for every holder, in one transaction with the
- * schedule's row in `purchase_settled`, so that it is never added twice.
+ * ended schedule unsettled adds its won lots, for every holder, in one transaction with the mark
+ * `schedule.purchases_settled`, so that they are never added twice.
  */
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
   await db.schema
@@ -38,10 +38,14 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('lots', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('purchase_day_pk', ['cust_code', 'branch_code', 'day', 'auction_type', 'commodity_mst_id', 'unit'])
     .execute();
+  // Only the schedules not settled yet are in the index: a report finds the few it must settle without
+  // walking a year of schedules.
+  await db.schema.alterTable('schedule').addColumn('purchases_settled', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await db.schema
-    .createTable('purchase_settled')
-    .addColumn('auction_she_mst_no', 'integer', (c) => c.primaryKey().references('schedule.auction_she_mst_no'))
-    .addColumn('settled_at', 'text', (c) => c.notNull())
+    .createIndex('schedule_unsettled_idx')
+    .on('schedule')
+    .columns(['branch_code', 'auction_date'])
+    .where(sql.ref('purchases_settled'), '=', 0)
     .execute();
 
   const addArrivals = `
@@ -93,7 +97,8 @@ export async function down(db: Kysely<any>, dialect: Dialect): Promise<void> {
     await sql`DROP TRIGGER IF EXISTS lot_arrival_day`.execute(db);
     await sql`DROP TRIGGER IF EXISTS purchase_purchase_day`.execute(db);
   }
-  await db.schema.dropTable('purchase_settled').ifExists().execute();
+  await db.schema.dropIndex('schedule_unsettled_idx').execute();
+  await db.schema.alterTable('schedule').dropColumn('purchases_settled').execute();
   await db.schema.dropTable('purchase_day').ifExists().execute();
   await db.schema.dropTable('arrival_day').ifExists().execute();
 }
