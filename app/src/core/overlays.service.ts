@@ -24,6 +24,8 @@ export interface ModalOptions {
   id: string;
   /** Set as plain properties of the component before its `ngOnInit`. */
   componentProps?: Record<string, unknown>;
+  /** A sheet at the bottom of the screen, as high as its content (a picker), rather than a full screen. */
+  sheet?: boolean;
 }
 
 /** The element of each overlay, loaded with the first overlay of its kind. */

@@ -13,6 +13,8 @@ import gradedRoutes from './routes/graded.routes.js';
 import nongradedRoutes from './routes/nongraded.routes.js';
 import limitsRoutes from './routes/limits.routes.js';
 import padtaRoutes from './routes/padta.routes.js';
+import reportsRoutes from './routes/reports.routes.js';
+import arrivalPurchaseRoutes from './routes/arrival-purchase.routes.js';
 import { registerSecurityHeaders } from './security.js';
 import { registerStaticApp } from './static.js';
 
@@ -93,6 +95,8 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
   await app.register(nongradedRoutes, { prefix: API_PREFIX });
   await app.register(limitsRoutes, { prefix: API_PREFIX });
   await app.register(padtaRoutes, { prefix: API_PREFIX });
+  await app.register(reportsRoutes, { prefix: API_PREFIX });
+  await app.register(arrivalPurchaseRoutes, { prefix: API_PREFIX });
 
   return app;
 }
