@@ -10,7 +10,7 @@ const TESTS = ['app/src/**/*.test.ts', 'app/src/testing/**', 'app/src/shared/auc
 export default defineConfig(
   {
     // Build outputs, caches and run artefacts.
-    ignores: ['**/node_modules/', '**/dist/', '**/.angular/', '**/out-tsc/', 'app/www/', 'e2e/out/', 'e2e/screenshots/', 'server/data/', 'bench/out/'],
+    ignores: ['**/node_modules/', '**/dist/', '**/.angular/', '**/out-tsc/', 'app/www/', 'e2e/out/', 'e2e/screenshots/', 'server/data/', 'bench/out/', 'app/android/'],
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },

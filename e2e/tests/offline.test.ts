@@ -25,9 +25,9 @@ const server = ownServer('offline-server.log');
 /** The home tiles and the screen each opens; a new screen behind a tile only needs its line here. */
 const TILES = [
   { caption: 'Live Auction', screen: 'page-live-auction' },
-  { caption: 'Winner Report', screen: 'page-placeholder' },
-  { caption: 'Total Arrival', screen: 'page-placeholder' },
-  { caption: 'My Purchase', screen: 'page-placeholder' },
+  { caption: 'Winner Report', screen: 'page-winner-report' },
+  { caption: 'Total Arrival', screen: 'page-filter-total-arrival' },
+  { caption: 'My Purchase', screen: 'page-filter-my-purchase' },
 ];
 
 const TITLE = 'e-Auction';

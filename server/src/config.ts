@@ -38,6 +38,11 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** Tests only: the instant the server's clock starts at, ticking on from there; null is the real clock. */
   clockStart: Date | null;
+  /**
+   * The origins of other sites whose pages may call the API (the installed app's web view, whose
+   * page is not ours); empty: none, as the web app calls the origin that serves it.
+   */
+  corsOrigins: string[];
 }
 
 export class ConfigError extends Error {
@@ -65,6 +70,7 @@ export const DEFAULTS: Config = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   clockStart: null,
+  corsOrigins: [],
 };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -145,6 +151,16 @@ export function loadConfig(env: Env = process.env): Config {
     if (!clockStart) problems.push(`CLOCK_START must be an instant with its offset, like 2026-01-05T10:00:00+05:30, got "${start}"`);
   }
 
+  let corsOrigins = DEFAULTS.corsOrigins;
+  const cors = text('CORS_ORIGINS');
+  if (cors !== undefined && !/^(off|none)$/i.test(cors)) {
+    corsOrigins = cors.split(',').map((o) => o.trim().toLowerCase());
+    const bad = corsOrigins.filter((o) => !isOrigin(o));
+    if (bad.length) {
+      problems.push(`CORS_ORIGINS must be off or a comma-separated list of origins like https://localhost (a scheme and a host, an optional port, no path), got ${bad.map((o) => `"${o}"`).join(', ')}`);
+    }
+  }
+
   if (problems.length) throw new ConfigError(problems);
   return {
     ...DEFAULTS,
@@ -163,7 +179,13 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs,
     keepAliveTimeoutMs,
     clockStart,
+    corsOrigins,
   };
+}
+
+/** `https://localhost`, `capacitor://localhost`, `http://10.0.2.2:8080`: what a browser sends as Origin. */
+function isOrigin(value: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/.test(value);
 }
 
 /** The settings of a process, which ends with the problems named (exit code 2) when one is bad. */

@@ -48,8 +48,24 @@ const ENDPOINTS: [string, (m: Market, t: Trader) => Record<string, unknown>][] =
     auctionDate: date, traderCode: t.code, commodityMstId: 31, gradeFlag: 'Y', auctionSheMstNo: m.scheduleNo, winnerList: 'N',
     apmcShortCode: m.shortCode, branchCode: m.branchCode,
   })],
+  ['/getPadta', (m, t) => ({
+    auctionDate: date, traderCode: t.code, commodityMstId: 31, gradeFlag: 'N', auctionSheMstNo: '', winnerList: 'Y',
+    apmcShortCode: m.shortCode, branchCode: m.branchCode,
+  })],
+  ['/getWinnerSchedule', (m) => ({ lotDate: date, branchCode: m.branchCode, apmcShortCode: m.shortCode })],
+  ['/getWinnerCommodity', (m) => ({ lotDate: date, branchCode: m.branchCode, apmcShortCode: m.shortCode, scheduleNo: '', apmcCode: m.apmcCode })],
+  ['/winnerReportDetail', (m, t) => ({
+    workingDate: date, branchCode: m.branchCode, apmcShortCode: m.shortCode, apmcCode: m.apmcCode, auctionDate: date, traderCode: t.code,
+    commodityCode: '', scheduleNo: `${m.scheduleNo},${m.lotScheduleNo}`, commodityMstId: '', Commodity: '',
+  })],
+  ['/winnerReportSummery', (m, t) => ({
+    apmcShortCode: m.shortCode, brCode: m.branchCode, auctionDate: date, auctionMstNO: '', traderCode: t.code, apmcCode: m.apmcCode, commodityCode: '31',
+  })],
   ['/getCurrentWorkingDate', (m, t) => ({ userId: t.userId, brCode: m.branchCode })],
   ['/getSubMarketName', (m) => ({ apmcCode: m.apmcCode })],
+  ['/GetCommodityList', (m) => ({ fromDate: '10/Mar/2026', toDate: '10/Mar/2026', branchCode: m.branchCode, apmcShortCode: m.shortCode })],
+  ['/getTotalArrival', (m) => ({ fromDate: date, toDate: date, branchCode: m.branchCode, ComMstId: '', apmcShortCode: m.shortCode })],
+  ['/getMyPurchase', (m, t) => ({ fromDate: date, toDate: date, branchCode: m.branchCode, traderCode: t.code, apmcShortCode: m.shortCode, auctionType: 'A,E,O' })],
 ];
 
 /** Global purchasers read every committee; a board trader those he is registered with; a market trader his own. */

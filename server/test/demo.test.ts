@@ -2,17 +2,20 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DEFAULTS, type Config } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { boardInstant, TestClock } from '../src/domain/clock.js';
-import { timeToSeconds } from '../src/domain/dates.js';
+import { addDays, timeToSeconds } from '../src/domain/dates.js';
 import { verifyPassword } from '../src/domain/passwords.js';
 import { DemoRepository } from '../src/db/demo.repository.js';
 import { leadersAfter, lotAuctionRow, type LotLeaders } from '../src/db/lot-auctions.repository.js';
-import { dayScheduleRange, layDemoDay, planDay, prepareDemoData } from '../src/demo/index.js';
+import { DEMO_PAST_DAYS, dayScheduleRange, layDemoDay, planDay, prepareDemoData } from '../src/demo/index.js';
 import { API_PREFIX, buildApp } from '../src/http/app.js';
-import { buildTestApp, describeEachDatabase, makeFactories, openSecondHandle, openTestDatabase } from './support/index.js';
+import { buildTestApp, describeEachDatabase, makeFactories, openSecondHandle, openTestDatabase, TEST_TODAY } from './support/index.js';
 
 const TZ = 'Asia/Kolkata';
 const instantOf = (date: string, s: number) => boardInstant(date, s, TZ).toISOString();
 const NOON = 12 * 3600;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** `2026-03-10` as the app sends it: `10-Mar-2026`. */
+const requestText = (date: string) => `${date.slice(8)}-${MONTHS[Number(date.slice(5, 7)) - 1]}-${date.slice(0, 4)}`;
 
 it('lays today around the current time: finished, live, later, and in trader1\'s committee one ending within minutes and one locked of each kind', () => {
   const plan = planDay('2026-03-10', NOON, instantOf);
@@ -239,6 +242,57 @@ describeEachDatabase('demo logins', (engine) => {
       const global3 = await t.login('global3', 'demo1234');
       const limit = await t.post('/getTraderLimit', { auctionDate: '10-Mar-2026', traderCode: 'G0003', apmcShortCode: 'KORVA' }, global3);
       expect(limit.json.cursor1).toEqual([{ TOTAL_LIMIT: 300000, LIMIT_USED: 0, LIMIT_BALANCE: 300000 }]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('gives global1, board1 and trader1 won lots of more than one agent on each of the 30 days before and in today\'s finished schedules', async () => {
+    const t = await buildTestApp(engine);
+    try {
+      await prepareDemoData(t.database, { ...t.config, demoPassword: 'demo1234' }, t.clock);
+      const days = Array.from({ length: DEMO_PAST_DAYS + 1 }, (_, back) => addDays(TEST_TODAY, -back));
+      for (const [name, traderCode] of [['global1', 'G0001'], ['board1', 'M0001'], ['trader1', 'T0001']]) {
+        const token = await t.login(name, 'demo1234');
+        for (const day of days) {
+          const markets = (await t.post('/getWinnerReportApmcList', { auctionDate: day, traderCode, apmcShortCode: 'KORVA' }, token)).json.result;
+          const agents = new Set<string>();
+          for (const m of markets) {
+            const body = {
+              workingDate: day, branchCode: m.BRANCH_CODE, apmcShortCode: m.APMC_SHORT_CODE, apmcCode: m.APMC_CODE, auctionDate: day, traderCode,
+              commodityCode: '', scheduleNo: '', commodityMstId: '', Commodity: '',
+            };
+            for (const row of (await t.post('/winnerReportDetail', body, token)).json.result) agents.add(row.VARCHAR_13.toLowerCase());
+          }
+          expect(agents.size, `${name} on ${day}`).toBeGreaterThan(1);
+        }
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describeEachDatabase('demo purchases and arrivals', (engine) => {
+  it('records otta purchases of board1 and trader1 on several days of every week, and mixes units in trader1\'s reports', async () => {
+    const t = await buildTestApp(engine);
+    try {
+      await prepareDemoData(t.database, { ...t.config, demoPassword: 'demo1234' }, t.clock);
+      const today = '2026-03-10';
+      for (const custCode of ['M0001', 'T0001']) {
+        const days = (await t.db.selectFrom('purchase').select('purchase_date').distinct().where('cust_code', '=', custCode).where('auction_type', '=', 'O').execute())
+          .map((r) => r.purchase_date);
+        for (let end = today; end >= addDays(today, -DEMO_PAST_DAYS + 6); end = addDays(end, -1)) {
+          expect(days.filter((d) => d > addDays(end, -7) && d <= end).length, `${custCode} in the week to ${end}`).toBeGreaterThanOrEqual(2);
+        }
+      }
+      const trader = await t.login('trader1', 'demo1234');
+      const period = { fromDate: requestText(addDays(today, -DEMO_PAST_DAYS)), toDate: requestText(today) };
+      const units = async (path: string, body: object, column: string) =>
+        new Set(((await t.post(path, body, trader)).json.result as Record<string, string>[]).map((r) => r[column]));
+      const arrived = await units('/getTotalArrival', { ...period, branchCode: 'SRGM-03', ComMstId: '', apmcShortCode: 'SRGM' }, 'VARCHAR_4');
+      const bought = await units('/getMyPurchase', { ...period, branchCode: 'SRGM-03', traderCode: 'T0001', apmcShortCode: 'SRGM', auctionType: 'A,E,O' }, 'UOM');
+      expect([[...arrived].sort(), [...bought].sort()]).toEqual([['Kg', 'Qtl'], ['Kg', 'Qtl']]);
     } finally {
       await t.close();
     }

@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import * as lotAuction from '../src/db/migrations/0005_lot_auction.js';
+import * as lotAgent from '../src/db/migrations/0006_lot_agent.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/database.js';
 import { describeEachDatabase, openTestDatabase } from './support/databases.js';
@@ -14,8 +15,9 @@ describeEachDatabase('migrations', (engine) => {
     await migrateToLatest(database.db, database.dialect);
     const tables = (await database.db.introspection.getTables()).map((t) => t.name).sort();
     expect(tables).toEqual([
-      'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
-      'lot', 'lot_auction', 'lot_selection', 'market', 'schedule', 'trader', 'trader_limit', 'trader_registration',
+      'arrival_day', 'auth_session', 'bid', 'branch', 'commodity', 'demo_day', 'grade', 'grade_auction', 'licence', 'login_failure',
+      'lot', 'lot_auction', 'lot_selection', 'market', 'purchase', 'purchase_day', 'schedule', 'trader', 'trader_limit',
+      'trader_registration',
     ]);
   });
 
@@ -78,5 +80,25 @@ describeEachDatabase('migrations', (engine) => {
       { lot_id: one.lot_id, auction_she_mst_no: schedule.auction_she_mst_no, max_rate: 1000, max_cust_code: 'B1', max_bid_id: ids[1], second_rate: 1000, second_cust_code: 'C1', last_bid_id: ids[4] },
       { lot_id: two.lot_id, auction_she_mst_no: schedule.auction_she_mst_no, max_rate: 500, max_cust_code: 'A1', max_bid_id: ids[3], second_rate: null, second_cust_code: null, last_bid_id: ids[3] },
     ]);
+  });
+
+  it('give lots stored before agent codes a code made from their agent\'s name, one per name', async () => {
+    database = await openTestDatabase(engine);
+    const { db } = database;
+    const f = makeFactories(db);
+    const market = await f.market();
+    const branch = await f.branch({ apmcCode: market.apmc_code });
+    const onion = await f.commodity();
+    const schedule = await f.schedule({ apmcCode: market.apmc_code, branchCode: branch.branch_code, graded: false });
+    await lotAgent.down(db);
+    for (const [lot_id, agent_name] of [[1, 'Gokula Agents'], [2, ' Gokula Agents '], [3, 'gokula agents'], [4, 'Navodaya Stores']] as const) {
+      await db.insertInto('lot').values({
+        lot_id, auction_she_mst_no: schedule.auction_she_mst_no, lot_no: `L${lot_id}`, lot_date: schedule.auction_date,
+        farmer_name: 'F', agent_name, shade: 'S', commodity_mst_id: onion.commodity_mst_id, grade_id: null, qty_centi: 100, unit: 'Kg',
+      } as never).execute();
+    }
+    await lotAgent.up(db);
+    const codes = await db.selectFrom('lot').select(['lot_id', 'agent_code']).orderBy('lot_id').execute();
+    expect(codes.map((c) => c.agent_code)).toEqual(['GOKULA AGENTS', 'GOKULA AGENTS', 'GOKULA AGENTS', 'NAVODAYA STORES']);
   });
 });

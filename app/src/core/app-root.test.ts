@@ -106,6 +106,19 @@ describe('AppRoot', () => {
     expect(kit.device.calls).not.toContain('exitApp');
   });
 
+  it("follows the same rule for the browser's back on the root screen", async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 1, 10, 0, 0) });
+    await start();
+    expect(await kit.nav.browserBackAtRoot()).toBe(false);
+    vi.advanceTimersByTime(2500);
+    expect(await kit.nav.browserBackAtRoot()).toBe(false);
+    expect(kit.toasts).toEqual(['Press back again to exit App?', 'Press back again to exit App?']);
+    vi.advanceTimersByTime(1999);
+    expect(await kit.nav.browserBackAtRoot()).toBe(true);
+    // The browser leaves the page itself; the installed app's exit is not called from a browser.
+    expect(kit.device.calls).not.toContain('exitApp');
+  });
+
   it('ignores the back button on a pushed screen', async () => {
     await start({ apmcCode: '' });
     kit.http.match(() => true);

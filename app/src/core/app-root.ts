@@ -130,17 +130,22 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.device.hideSplash();
     this.lastBackPress = 0;
     await this.device.onBackButton(() => void this.onHardwareBack());
+    // In a browser the back button is the browser's: on the home or login screen it follows the same rule.
+    this.nav.onBackAtRoot(() => this.leavesOnBack());
   }
 
   private async onHardwareBack(): Promise<void> {
+    if (await this.leavesOnBack()) await this.device.exitApp();
+  }
+
+  /** The exit rule: true on a second press within the window on a screen that may be left; else maybe the notice. */
+  private async leavesOnBack(): Promise<boolean> {
     const top = (await this.nav.topComponent()) as ExitsOnBack | undefined;
-    if (!top?.hardwareBackExits) return;
+    if (!top?.hardwareBackExits) return false;
     const now = Date.now();
-    if (now - this.lastBackPress < EXIT_WINDOW_MS) {
-      await this.device.exitApp();
-    } else {
-      this.utils.showTost(PRESS_AGAIN_TEXT);
-      this.lastBackPress = now;
-    }
+    if (now - this.lastBackPress < EXIT_WINDOW_MS) return true;
+    this.utils.showTost(PRESS_AGAIN_TEXT);
+    this.lastBackPress = now;
+    return false;
   }
 }

@@ -57,14 +57,17 @@ const CLOSED_BY_ITSELF = 'closed';
  * Shows a modal dialog; resolves with the data it returned once it has closed. Neither its backdrop,
  * nor Escape, nor a back button closes it: it lets only its own `dismissModal` through.
  */
-export async function presentModal(options: {
+export async function presentModal({ sheet, ...options }: {
   component: ComponentRef;
   componentProps?: Record<string, unknown>;
   id: string;
+  sheet?: boolean;
   delegate: FrameworkDelegate;
 }): Promise<unknown> {
   const modal = await modalController.create({
     ...options,
+    // A sheet as high as its content (see styles.scss), which cannot be dragged away either.
+    ...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false, cssClass: 'app-sheet' } : {}),
     backdropDismiss: false,
     canDismiss: async (_data?: unknown, role?: string) => role === CLOSED_BY_ITSELF,
   });

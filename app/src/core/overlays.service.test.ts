@@ -47,10 +47,34 @@ describe('Overlays', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(document.querySelector('ion-modal#probe')).not.toBeNull();
     expect(result).toBe('open');
+    // The browser's back finds the dialog open, and leaves it so.
+    expect(await overlays.takeBack()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('ion-modal#probe')).not.toBeNull();
 
     await overlays.dismissModal('probe', 'data');
     await vi.waitFor(() => expect(result).toBe('data'), { timeout: 3000 });
     expect(document.querySelector('ion-modal#probe')).toBeNull();
+    vi.unstubAllGlobals();
+  });
+  it("answers the browser's back with No on an open question, and reports whether an overlay took it", async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }));
+    startIonic(document);
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const overlays = TestBed.inject(Overlays);
+    expect(await overlays.takeBack()).toBe(false);
+
+    let answer: boolean | 'open' = 'open';
+    void overlays.ask('Confirm', 'Do you want to update rate 120', 'No', 'Yes').then((yes) => (answer = yes));
+    const alert = await vi.waitFor(() => {
+      const el = document.querySelector('ion-alert');
+      expect(el?.classList.contains('overlay-hidden')).toBe(false);
+      return el!;
+    }, { timeout: 3000 });
+    expect(await overlays.takeBack()).toBe(true);
+    await vi.waitFor(() => expect(answer).toBe(false), { timeout: 3000 });
+    await vi.waitFor(() => expect(alert.isConnected).toBe(false), { timeout: 3000 });
+    expect(await overlays.takeBack()).toBe(false);
     vi.unstubAllGlobals();
   });
 });

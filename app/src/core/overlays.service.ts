@@ -24,6 +24,8 @@ export interface ModalOptions {
   id: string;
   /** Set as plain properties of the component before its `ngOnInit`. */
   componentProps?: Record<string, unknown>;
+  /** A sheet at the bottom of the screen, as high as its content (a picker), rather than a full screen. */
+  sheet?: boolean;
 }
 
 /** The element of each overlay, loaded with the first overlay of its kind. */
@@ -66,6 +68,23 @@ export class Overlays {
 
   async toast(message: string): Promise<void> {
     await (await this.load('toast')).presentToast(message);
+  }
+
+  /**
+   * The browser's back while an overlay is open takes the overlay, not the screen: a popover closes as
+   * a tap outside it would, a question as its first button (No) would, and a dialog stays, since only
+   * its own `dismissModal` closes it. True when an overlay was open.
+   */
+  async takeBack(): Promise<boolean> {
+    type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+    const open = [...this.doc.querySelectorAll<Overlay>('ion-popover, ion-alert, ion-modal')].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    const top = open.at(-1);
+    if (!top) return false;
+    if (top.tagName === 'ION-POPOVER') await top.dismiss(undefined, 'backdrop');
+    else if (top.tagName === 'ION-ALERT') await top.dismiss(undefined, 'cancel');
+    return true;
   }
 
   /** Resolves true for the second button, false for the first or a dismissal. */

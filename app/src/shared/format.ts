@@ -1,6 +1,7 @@
 /** Pure formatting of the numbers and dates that screens show and send. */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The three-letter English month names, January first. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
  * A number with exactly two decimals, halves rounded away from zero on the decimal digits
@@ -17,6 +18,15 @@ export function formatFixed2(value: unknown, grouped: boolean): string {
   const frac = (cents % 100n).toString().padStart(2, '0');
   const sign = negative && cents !== 0n ? '-' : '';
   return `${sign}${grouped ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') : whole}.${frac}`;
+}
+
+/**
+ * A report's total: two decimals at most, no grouping, trailing zeros dropped (125.5, 60.6, 0). The
+ * totals are kept in exact hundredths, so the two-decimal text is the whole number.
+ */
+export function formatTotal(value: number): string {
+  const fixed = formatFixed2(value, false);
+  return fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed;
 }
 
 /** A value as a template shows it: nothing for null and undefined, else its text. */
@@ -109,6 +119,30 @@ export function formatDisplayDate(value: unknown): string {
 export function formatRequestDate(value: unknown): string {
   const d = parseDateValue(value);
   return d ? `${two(d.getDate())}-${MONTHS[d.getMonth()]}-${d.getFullYear()}` : '';
+}
+
+/** "05 Jan 2018", the form of the dates that the report screens send and hand on. */
+export function formatReportDate(value: unknown): string {
+  const d = parseDateValue(value);
+  return d ? `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : '';
+}
+
+/**
+ * The calendar day that a date value names in the device's zone, as "2018-01-05" (a text that sorts
+ * as the days do); null when it is not a date. A time of day or an offset only places the value on
+ * its day: the working date "2018-01-05T00:00+05:30" and the picked day "2018-01-05" are one day.
+ */
+export function calendarDay(value: unknown): string | null {
+  const d = parseDateValue(value);
+  return d ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : null;
+}
+
+/** Below 0 when `a` is an earlier day than `b`, 0 on the same day, above 0 later; null when either is not a date. */
+export function compareCalendarDays(a: unknown, b: unknown): number | null {
+  const dayA = calendarDay(a);
+  const dayB = calendarDay(b);
+  if (dayA === null || dayB === null) return null;
+  return dayA < dayB ? -1 : dayA > dayB ? 1 : 0;
 }
 
 /** "05/Jan/2018", the form of the date pickers. */

@@ -44,6 +44,14 @@ export class FakeNav {
     return this.stack.at(-1)?.component;
   }
   attach(): void {}
+  private backAtRoot: () => Promise<boolean> = async () => false;
+  onBackAtRoot(handler: () => Promise<boolean>): void {
+    this.backAtRoot = handler;
+  }
+  /** The browser's back on the root screen; resolves true when the app would be left. */
+  browserBackAtRoot(): Promise<boolean> {
+    return this.backAtRoot();
+  }
 }
 
 export interface AskCall {

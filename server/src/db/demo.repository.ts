@@ -90,6 +90,7 @@ export class DemoRepository {
       await insertAll(tx, 'lot_selection', rows.selections);
       await insertAll(tx, 'grade_auction', rows.gradeAuctions);
       await insertAll(tx, 'bid', rows.bids);
+      await insertAll(tx, 'purchase', rows.purchases);
       // The highest bid of each grade, now that the bids have their keys.
       await tx
         .updateTable('grade_auction')
@@ -120,6 +121,6 @@ export class DemoRepository {
 }
 
 const WIPE_ORDER = [
-  'lot_selection', 'bid', 'lot_auction', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
+  'purchase_day', 'arrival_day', 'purchase', 'lot_selection', 'bid', 'lot_auction', 'grade_auction', 'lot', 'schedule', 'demo_day', 'auth_session', 'login_failure',
   'trader_limit', 'licence', 'trader_registration', 'trader', 'grade', 'commodity', 'branch', 'market',
 ] as const satisfies readonly (keyof DB)[];

@@ -23,6 +23,9 @@ export interface DB {
   bid: BidTable;
   lot_selection: LotSelectionTable;
   demo_day: DemoDayTable;
+  purchase: PurchaseTable;
+  arrival_day: ArrivalDayTable;
+  purchase_day: PurchaseDayTable;
 }
 
 /** A market committee; 'KRVA-00001' (short 'KORVA') is the marketing board itself. */
@@ -108,6 +111,8 @@ export interface ScheduleTable {
   graded: 'Y' | 'N';
   /** 0 or 1. */
   locked: number;
+  /** 1 once its won lots are in `purchase_day` (after its end); 0 before. */
+  purchases_settled: Generated<number>;
 }
 
 /** The commodities of a schedule are those of its lots. */
@@ -117,6 +122,8 @@ export interface LotTable {
   lot_no: string;
   lot_date: string;
   farmer_name: string;
+  /** The commission agent's code, by which the winner reports group lots (any letter case). */
+  agent_code: string;
   agent_name: string;
   shade: string;
   commodity_mst_id: number;
@@ -195,6 +202,49 @@ export interface LotSelectionTable {
   cust_code: string;
   lot_id: number;
   created_at: string;
+}
+
+/** A lot a trader bought outside the e-auction: otta ('O') or 'E', as the market records it. */
+export interface PurchaseTable {
+  purchase_id: Generated<number>;
+  cust_code: string;
+  branch_code: string;
+  purchase_date: string;
+  auction_type: 'O' | 'E';
+  commodity_mst_id: number;
+  qty_centi: number;
+  unit: string;
+  /** Whole rupees per unit. */
+  rate: number;
+}
+
+/** What arrived at a sub-market on a day, per commodity and unit: the sums of its lots, kept by a trigger. */
+export interface ArrivalDayTable {
+  branch_code: string;
+  day: string;
+  commodity_mst_id: number;
+  unit: string;
+  qty_centi: number;
+  lots: number;
+}
+
+/**
+ * What a trader bought at a sub-market on a day, per type, commodity and unit: otta and "E" kept by a
+ * trigger on `purchase`, e-auction ("A") added once per schedule when it is settled.
+ */
+export interface PurchaseDayTable {
+  cust_code: string;
+  branch_code: string;
+  day: string;
+  auction_type: 'A' | 'O' | 'E';
+  commodity_mst_id: number;
+  unit: string;
+  qty_centi: number;
+  /** Sum of quantity x rate. */
+  amount_paise: number;
+  /** Sum of the rates, whole rupees, and how many lots. */
+  rate_sum: number;
+  lots: number;
 }
 
 /** A board day whose demo schedules were laid (by the demo data generator only). */

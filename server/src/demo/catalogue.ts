@@ -58,7 +58,8 @@ export const DEMO_COMMODITIES: DemoCommodity[] = [
 export const BRANCH_COMMODITIES: Record<string, number[]> = {
   'SRGM-01': [101, 103, 106],
   'SRGM-02': [101, 102, 104],
-  'SRGM-03': [103, 105],
+  // Tomatoes by the kilogram beside produce by the quintal: trader1's reports mix units.
+  'SRGM-03': [103, 105, 107],
   'NLPR-01': [101, 102, 105],
   'NLPR-02': [106, 107],
   'HRPM-01': [103, 104],
@@ -134,6 +135,9 @@ export const DEMO_LIMITS_RUPEES: Record<string, number> = {
 export const FARMER_FIRST = ['Ramanna', 'Shivappa', 'Lakshmamma', 'Basavaraju', 'Girija', 'Manjunatha', 'Sharada', 'Hanumantha',
   'Kempamma', 'Nagaraja', 'Savitha', 'Puttaswamy', 'Yellappa', 'Gowramma', 'Chikkanna', 'Rudresha'];
 export const FARMER_LAST = ['Hosamane', 'Kodihalli', 'Banavasi', 'Tumbekere', 'Gundlupete', 'Mavinakere', 'Siddapura', 'Belagola'];
-export const AGENTS = ['Sri Chamundi Commission Agency', 'Gokula Traders and Agents', 'Mahalakshmi Mandi Agents',
-  'Navodaya Commission Stores', 'Shree Ganesha Agencies', 'Kalpataru Commission House'];
+export const AGENTS = [
+  { code: 'CA-101', name: 'Sri Chamundi Commission Agency' }, { code: 'CA-102', name: 'Gokula Traders and Agents' },
+  { code: 'CA-103', name: 'Mahalakshmi Mandi Agents' }, { code: 'CA-104', name: 'Navodaya Commission Stores' },
+  { code: 'CA-105', name: 'Shree Ganesha Agencies' }, { code: 'CA-106', name: 'Kalpataru Commission House' },
+];
 export const SHADES = ['Shade 1', 'Shade 2', 'Shade 3', 'Shade 4', 'Platform A', 'Platform B', 'Godown 5'];

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import type { BidTable, GradeAuctionTable, LotSelectionTable, LotTable, ScheduleTable } from '../db/schema.js';
+import type { BidTable, GradeAuctionTable, LotSelectionTable, LotTable, PurchaseTable, ScheduleTable } from '../db/schema.js';
 import { boardScope } from '../domain/board.js';
 import { secondsToTime } from '../domain/dates.js';
 import {
@@ -16,6 +16,7 @@ import {
   type DemoCommodity,
   type DemoTrader,
 } from './catalogue.js';
+import { planPurchases } from './purchases.js';
 import { Random } from './random.js';
 
 export interface DayPlan {
@@ -24,6 +25,8 @@ export interface DayPlan {
   gradeAuctions: Insertable<GradeAuctionTable>[];
   bids: Omit<Insertable<BidTable>, 'bid_id'>[];
   selections: Insertable<LotSelectionTable>[];
+  /** The otta purchases the market recorded that day. */
+  purchases: Insertable<PurchaseTable>[];
 }
 
 /** Turns a board date and time of day into the ISO instant stored with a bid. */
@@ -105,12 +108,14 @@ function mayBid(trader: DemoTrader, apmcCode: string, commodityId: number, inclu
  */
 export function planDay(date: string, nowSec: number | null, instantOf: InstantOf): DayPlan {
   const rng = new Random(`demo-${date}`);
-  const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [] };
+  const plan: DayPlan = { schedules: [], lots: [], gradeAuctions: [], bids: [], selections: [], purchases: planPurchases(date) };
   let [scheduleNo] = dayScheduleRange(date);
+  const wins = new LoginWins(plan.lots);
 
   DEMO_BRANCHES.forEach((branch, b) => {
     const slots = nowSec === null ? PAST_SLOTS : todaySlots(b, branch.branch_code);
     for (const slot of slots) {
+      wins.nextSchedule();
       const base = nowSec ?? 0;
       const start = Math.max(0, base + slot.startMin * 60);
       const end = Math.min(DAY_SECONDS - 1, base + slot.endMin * 60);
@@ -149,6 +154,7 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
             const bids = biddable && bidders.length && rng.chance(0.75)
               ? makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil)
               : [];
+            if (slot.finished && biddable) wins.close(bids, lotIds, branch.apmc_code, commodity, start, bidUntil);
             for (const bid of bids) {
               plan.bids.push({
                 auction_she_mst_no: no, commodity_mst_id: commodityId, grade_id: gradeId, lot_id: null,
@@ -166,8 +172,8 @@ export function planDay(date: string, nowSec: number | null, instantOf: InstantO
               if (selected) plan.selections.push({ cust_code: TRADER1, lot_id: lotId, created_at: instantOf(date, start) });
               // Others' rates on the first lot he selected and none on the second; on the rest by chance.
               const rated = selected ? i === 0 : rng.chance(0.6);
-              if (!biddable || !bidders.length || !rated) continue;
-              const bids = makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil);
+              const bids = biddable && bidders.length && rated ? makeBids(rng, bidders, commodity, increments.get(branch.apmc_code)!, start, bidUntil) : [];
+              if (slot.finished && biddable) wins.close(bids, [lotId], branch.apmc_code, commodity, start, bidUntil);
               for (const cust of new Set(bids.map((x) => x.trader.cust_code))) {
                 plan.selections.push({ cust_code: cust, lot_id: lotId, created_at: instantOf(date, start) });
               }
@@ -191,19 +197,73 @@ function makeLot(
   commodity: DemoCommodity, gradeId: number | null,
 ): Insertable<LotTable> {
   const [lo, hi] = commodity.lotSize;
+  const farmer = `${rng.pick(FARMER_FIRST)} ${rng.pick(FARMER_LAST)}`;
+  const agent = rng.pick(AGENTS);
   return {
     lot_id: lotId,
     auction_she_mst_no: scheduleNo,
     lot_no: `${yard.slice(0, 3).toUpperCase()}-${String(scheduleNo % 100).padStart(2, '0')}${String(seq).padStart(2, '0')}`,
     lot_date: date,
-    farmer_name: `${rng.pick(FARMER_FIRST)} ${rng.pick(FARMER_LAST)}`,
-    agent_name: rng.pick(AGENTS),
+    farmer_name: farmer,
+    agent_code: agent.code,
+    agent_name: agent.name,
     shade: rng.pick(SHADES),
     commodity_mst_id: commodity.commodity_mst_id,
     grade_id: gradeId,
     qty_centi: rng.int(lo, hi) * 100 + rng.int(0, 99),
     unit: commodity.unit,
   };
+}
+
+/** The documented logins that the winner reports are shown with. */
+const LOGINS = DEMO_TRADERS.filter((t) => ['G0001', 'M0001', 'T0001'].includes(t.cust_code));
+/** Units of sale each login is given the last word on in one finished schedule. */
+const WINS_PER_SCHEDULE = 2;
+
+type DemoBid = ReturnType<typeof makeBids>[number];
+
+/**
+ * Sees to it that each login wins, in every finished schedule he may bid in, a few units of sale
+ * (lots of more than one agent over the day), by a closing bid above the others. Draws nothing from
+ * the day's random sequence, so the rest of the day is laid as before.
+ */
+class LoginWins {
+  private inSchedule = new Map<string, number>();
+  private readonly agents = new Map<string, Set<string>>(LOGINS.map((t) => [t.cust_code, new Set()]));
+
+  constructor(private readonly lots: Insertable<LotTable>[]) {}
+
+  nextSchedule(): void {
+    this.inSchedule = new Map();
+  }
+
+  /** Appends to `bids` (a unit's rising bids) a login's winning bid, if one is due one here. */
+  close(bids: DemoBid[], lotIds: number[], apmcCode: string, commodity: DemoCommodity, start: number, until: number): void {
+    const count = (t: DemoTrader) => this.inSchedule.get(t.cust_code) ?? 0;
+    const due = LOGINS.filter((t) => count(t) < WINS_PER_SCHEDULE && mayBid(t, apmcCode, commodity.commodity_mst_id, true));
+    if (!due.length) return;
+    const login = due.reduce((a, t) => (count(t) < count(a) ? t : a));
+    const top = bids.at(-1);
+    const incr = Math.max(increments.get(apmcCode)!, 1);
+    const rate = top && top.trader !== login ? top.rate + incr : (top?.rate ?? Math.round(commodity.baseRate / incr) * incr);
+    const at = top ? top.at + Math.floor((until - top.at) / 2) : start + 60;
+    if (rate > 10 ** commodity.max_rate_length - 1 || at >= until || (top && at <= top.at)) return;
+    if (top?.trader !== login) bids.push({ trader: login, rate, at });
+    this.inSchedule.set(login.cust_code, count(login) + 1);
+    this.spreadAgents(login.cust_code, lotIds);
+  }
+
+  /** A login's second agent of the day, should his lots so far all be of one. */
+  private spreadAgents(custCode: string, lotIds: number[]): void {
+    const seen = this.agents.get(custCode)!;
+    const lots = lotIds.map((id) => this.lots.find((l) => l.lot_id === id)!);
+    if (seen.size === 1 && lots.every((l) => seen.has(l.agent_code))) {
+      const next = AGENTS[(AGENTS.findIndex((a) => a.code === lots[0].agent_code) + 1) % AGENTS.length];
+      lots[0].agent_code = next.code;
+      lots[0].agent_name = next.name;
+    }
+    for (const l of lots) seen.add(l.agent_code);
+  }
 }
 
 /** Rising bids, each at least the one before plus the market's increment, at rising times. */

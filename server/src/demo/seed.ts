@@ -16,7 +16,7 @@ import {
 import { dayScheduleRange, planDay, type InstantOf } from './plan.js';
 
 /** Earlier days kept filled for the reports. */
-export const DEMO_PAST_DAYS = 7;
+export const DEMO_PAST_DAYS = 30;
 
 export interface DemoOutcome {
   created: boolean;

@@ -66,10 +66,20 @@ export function computePadta(
   currentScheduleNo: number,
   earlierScheduleNos: ReadonlySet<number>,
 ): PadtaLine[] {
+  return padtaLines(offers, custCode, new Set([currentScheduleNo]), earlierScheduleNos);
+}
+
+/** Previous, current and total over the schedules of each set (a schedule in both counts as current). */
+function padtaLines(
+  offers: readonly Offer[],
+  custCode: string,
+  currentScheduleNos: ReadonlySet<number>,
+  earlierScheduleNos: ReadonlySet<number>,
+): PadtaLine[] {
   const previous = empty();
   const current = empty();
   for (const offer of offers) {
-    if (offer.scheduleNo === currentScheduleNo) add(current, offer, custCode);
+    if (currentScheduleNos.has(offer.scheduleNo)) add(current, offer, custCode);
     else if (earlierScheduleNos.has(offer.scheduleNo)) add(previous, offer, custCode);
   }
   const total: Sums = {
@@ -125,4 +135,25 @@ export function padtaOfDay(
       .map((l) => l.scheduleNo),
   );
   return computePadta(offersOf(lots), custCode, scheduleNo, earlier);
+}
+
+/**
+ * The padta of what the trader won on the day, for the winner reports: a unit counts as his only once
+ * its schedule has ended. Current is the schedule named (every schedule of the day for null), Previous
+ * the day's other ended schedules.
+ */
+export function wonPadtaOfDay(
+  lots: readonly SaleLot[],
+  custCode: string,
+  scheduleNo: number | null,
+  date: string,
+  now: BoardMoment,
+): PadtaLine[] {
+  const ended = new Set(
+    lots.filter((l) => auctionPhase({ auctionDate: date, startTime: l.startTime, endTime: l.endTime }, now) === 'ended').map((l) => l.scheduleNo),
+  );
+  const offers = offersOf(lots).map((o) => (ended.has(o.scheduleNo) ? o : { ...o, holder: null }));
+  const current = new Set(scheduleNo === null ? lots.map((l) => l.scheduleNo) : [scheduleNo]);
+  const earlier = new Set([...ended].filter((no) => !current.has(no)));
+  return padtaLines(offers, custCode, current, earlier);
 }

@@ -5,6 +5,7 @@ import { DemoDays } from '../demo/index.js';
 import { systemClock, type Clock } from '../domain/clock.js';
 import { buildServices, type Services } from '../services/index.js';
 import { authPlugin } from './auth.js';
+import { registerCors } from './cors.js';
 import { installErrorHandling } from './errors.js';
 import signinRoutes from './routes/signin.routes.js';
 import boardRoutes from './routes/board.routes.js';
@@ -12,6 +13,8 @@ import gradedRoutes from './routes/graded.routes.js';
 import nongradedRoutes from './routes/nongraded.routes.js';
 import limitsRoutes from './routes/limits.routes.js';
 import padtaRoutes from './routes/padta.routes.js';
+import reportsRoutes from './routes/reports.routes.js';
+import arrivalPurchaseRoutes from './routes/arrival-purchase.routes.js';
 import { registerSecurityHeaders } from './security.js';
 import { registerStaticApp } from './static.js';
 
@@ -80,6 +83,7 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
       );
     });
   }
+  await registerCors(app, config.corsOrigins);
   await registerSecurityHeaders(app, config.appDir, API_PREFIX);
   await registerStaticApp(app, config.appDir);
   await app.register(authPlugin);
@@ -91,6 +95,8 @@ export async function buildApp({ config, database, clock = systemClock, logger, 
   await app.register(nongradedRoutes, { prefix: API_PREFIX });
   await app.register(limitsRoutes, { prefix: API_PREFIX });
   await app.register(padtaRoutes, { prefix: API_PREFIX });
+  await app.register(reportsRoutes, { prefix: API_PREFIX });
+  await app.register(arrivalPurchaseRoutes, { prefix: API_PREFIX });
 
   return app;
 }

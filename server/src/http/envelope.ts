@@ -22,6 +22,10 @@ export const REASONS = {
   UNKNOWN_SCHEDULE: 'UNKNOWN_SCHEDULE',
   /** A selection names a lot that is not one of its schedule and commodity. */
   UNKNOWN_LOT: 'UNKNOWN_LOT',
+  /** A date of the request that is no calendar day. */
+  INVALID_DATE: 'INVALID_DATE',
+  /** A report's period longer than a year. */
+  PERIOD_TOO_LONG: 'PERIOD_TOO_LONG',
   INTERNAL_ERROR: 'INTERNAL_ERROR',
 } as const;
 

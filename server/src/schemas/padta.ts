@@ -5,7 +5,8 @@ export const PadtaBody = Body({
   traderCode: Code(),
   commodityMstId: Id(),
   gradeFlag: Flag(),
-  auctionSheMstNo: Id(),
+  /** "" (winner reports only): every schedule of the day. */
+  auctionSheMstNo: Type.Union([Id(), Type.Literal('')]),
   winnerList: Flag(),
   apmcShortCode: Code(),
   branchCode: Code(),

@@ -1,12 +1,12 @@
 import type { ScheduleInfo, ScheduleRef, SchedulesRepository } from '../db/schedules.repository.js';
 import { parseRequestDate } from '../domain/dates.js';
-import { badRequest } from '../http/envelope.js';
+import { badRequest, type Reason } from '../http/envelope.js';
 import { requireAccess, type Caller } from './access.js';
 
 /** A date the request must carry: a text that is no date is a malformed request. */
-export function requestDate(value: string): string {
+export function requestDate(value: string, reason?: Reason): string {
   const date = parseRequestDate(value);
-  if (!date) throw badRequest();
+  if (!date) throw badRequest(reason);
   return date;
 }
 

@@ -17,6 +17,7 @@ export interface Answer {
   json: any;
   /** The body exactly as sent. */
   text: string;
+  headers: Record<string, unknown>;
 }
 
 export interface TestApp {
@@ -63,7 +64,7 @@ export async function buildTestApp(
     } catch {
       json = undefined;
     }
-    return { status: res.statusCode, json, text: res.body };
+    return { status: res.statusCode, json, text: res.body, headers: res.headers };
   };
 
   return {

@@ -143,6 +143,7 @@ export function makeFactories(db: Kysely<DB>) {
       lotNo?: string;
       lotDate?: string;
       farmerName?: string;
+      agentCode?: string;
       agentName?: string;
       shade?: string;
       qtyCenti?: number;
@@ -155,6 +156,7 @@ export function makeFactories(db: Kysely<DB>) {
         lot_no: o.lotNo ?? `L${i}`,
         lot_date: o.lotDate ?? '2026-03-10',
         farmer_name: o.farmerName ?? `Farmer ${i}`,
+        agent_code: o.agentCode ?? `AG${i}`,
         agent_name: o.agentName ?? `Agent ${i}`,
         shade: o.shade ?? `Shade ${i}`,
         commodity_mst_id: o.commodityId,
@@ -209,6 +211,31 @@ export function makeFactories(db: Kysely<DB>) {
         valid_to: o.validTo ?? '2026-12-31',
       };
       await db.insertInto('trader_limit').values(row).execute();
+      return row;
+    },
+
+    /** A lot a trader bought outside the e-auction: otta ('O') by default, or 'E'. */
+    async purchase(o: {
+      custCode: string;
+      branchCode: string;
+      commodityId: number;
+      date?: string;
+      type?: 'O' | 'E';
+      qtyCenti?: number;
+      unit?: string;
+      rate?: number;
+    }) {
+      const row = {
+        cust_code: o.custCode,
+        branch_code: o.branchCode,
+        purchase_date: o.date ?? '2026-03-10',
+        auction_type: o.type ?? ('O' as const),
+        commodity_mst_id: o.commodityId,
+        qty_centi: o.qtyCenti ?? 10_00,
+        unit: o.unit ?? 'Qtl',
+        rate: o.rate ?? 2000,
+      };
+      await db.insertInto('purchase').values(row).execute();
       return row;
     },
 

@@ -1,12 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward } from 'ionicons/icons';
-import { AppBackButtonComponent } from '../chrome/app-back-button.component';
+import { AppBackNextComponent } from '../chrome/app-back-next.component';
 
 /** One labelled select of an entry form: its options' texts and the position shown as chosen. */
 export interface EntryField {
@@ -28,7 +24,7 @@ export interface EntryChoice {
  */
 @Component({
   selector: 'app-entry-form',
-  imports: [AppBackButtonComponent],
+  imports: [AppBackNextComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="form-box">
@@ -41,25 +37,10 @@ export interface EntryChoice {
           }
         </ion-select>
       }
-      <div class="form-actions">
-        <app-back-button />
-        <ion-button class="next" (click)="next.emit()">
-          Next
-          <ion-icon slot="end" name="arrow-forward" />
-        </ion-button>
-      </div>
+      <app-back-next (next)="next.emit()" />
     </div>
   `,
-  styles: `
-    .form-box { margin: 16px 12px; padding: 12px 14px 8px; border: 1px solid #c8c8c8; border-radius: 6px; background: #fff; }
-    .field-label { display: block; margin-top: 10px; font-size: 14px; font-weight: 600; color: #333; }
-    .field {
-      margin-top: 4px; padding: 0 10px; border: 1px solid #d6d6d6; border-radius: 4px; min-height: 42px;
-      /* The box is the field's frame; Ionic's focus underline would cross it. */
-      --highlight-height: 0;
-    }
-    .form-actions { display: flex; justify-content: space-between; align-items: center; margin-top: 18px; }
-  `,
+  styleUrl: './entry-form.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EntryFormComponent {
@@ -68,12 +49,9 @@ export class EntryFormComponent {
   readonly next = output<void>();
 
   constructor() {
-    defineButton();
-    defineIcon();
     defineLabel();
     defineSelect();
     defineSelectOption();
-    addIcons({ arrowForward });
   }
 
   protected toIndex(value: unknown): number {

@@ -19,6 +19,8 @@ import { AppNav } from '../../core/app-nav.service';
   host: { '[attr.slot]': "pinned() ? 'fixed' : null", '[class.pinned]': 'pinned()' },
   styles: `
     :host { display: block; }
+    /* A thumb's height; Ionic's md button is 36 px. */
+    ion-button { height: 48px; }
     :host(.pinned) { position: absolute; bottom: 23px; left: 50%; transform: translateX(-50%); z-index: 10; }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

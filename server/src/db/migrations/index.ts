@@ -5,6 +5,9 @@ import * as limitVersion from './0002_limit_version.js';
 import * as holdingsIndexes from './0003_holdings_indexes.js';
 import * as demoDay from './0004_demo_day.js';
 import * as lotAuction from './0005_lot_auction.js';
+import * as lotAgent from './0006_lot_agent.js';
+import * as purchases from './0007_purchases.js';
+import * as reportSums from './0008_report_sums.js';
 
 interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -18,6 +21,9 @@ const MIGRATIONS: Record<string, DialectMigration> = {
   '0003_holdings_indexes': holdingsIndexes,
   '0004_demo_day': demoDay,
   '0005_lot_auction': lotAuction,
+  '0006_lot_agent': lotAgent,
+  '0007_purchases': purchases,
+  '0008_report_sums': reportSums,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -157,6 +157,9 @@ describe('LiveAuctionPage', () => {
     expect(marketsOf('Rampur').some(isShown)).toBe(false);
     tap(city('Sitapur').querySelector('p')!);
     expect(marketsOf('Sitapur').some(isShown)).toBe(false);
+    // The heading's whole row is the city's tap target, not only its texts.
+    tap(city('Sitapur').querySelector('.city-head')!);
+    expect(marketsOf('Sitapur').every(isShown)).toBe(true);
   });
 
   it('answers Enter on the Schedule block, a market heading and a schedule row as it answers a tap', async () => {

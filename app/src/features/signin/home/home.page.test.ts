@@ -1,8 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HomePage } from './home.page';
-import { PlaceholderPage } from '../placeholder/placeholder.page';
 import { PopoverComponent } from '../popover/popover.component';
 import { LiveAuctionPage } from '../../live/live-auction/live-auction.page';
+import { FilterMyPurchasePage } from '../../reports/filter-my-purchase/filter-my-purchase.page';
+import { FilterTotalArrivalPage } from '../../reports/filter-total-arrival/filter-total-arrival.page';
+import { WinnerReportPage } from '../../reports/winner-report/winner-report.page';
 import { formatLocalMinuteWithOffset } from '../../../shared/format';
 import { TestCore, setupTestCore } from '../../../testing/test-core';
 
@@ -102,20 +104,25 @@ describe('HomePage', () => {
     expect(text('.branch')).toBe('');
     expect(kit.toasts).toEqual([]);
     const push = await tap('.tile:nth-child(2) img');
-    expect(push).toEqual({ component: PlaceholderPage, params: { title: 'Winner Report', workingDate: undefined } });
+    expect(push).toEqual({ component: WinnerReportPage, params: { workingDate: undefined } });
     expect('workingDate' in push.params!).toBe(true);
   });
 
-  it('opens the report tiles with their titles, the lower ones by caption too', async () => {
+  it('opens the winner filter from its picture, and the arrival and purchase filters by picture or caption, with the working date', async () => {
     await open(board('G0001'));
     await kit.answer(kit.expectPost('/purchaser/getServerDate'), { msg: 'SUCCESS', result: '2018-01-05' });
+    (el().querySelector('.tile:nth-child(2) .caption') as HTMLElement).click();
+    (el().querySelector('.tile:nth-child(2) img') as HTMLElement).click();
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
     (el().querySelector('.tile:nth-child(3) .caption') as HTMLElement).click();
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
     (el().querySelector('.tile:nth-child(4) img') as HTMLElement).click();
     (el().querySelector('.tile:nth-child(1) .caption') as HTMLElement).click();
-    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
+    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(3));
     expect(kit.nav.pushes).toEqual([
-      { component: PlaceholderPage, params: { title: 'Total Arrival', workingDate: '2018-01-05' } },
-      { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
+      { component: WinnerReportPage, params: { workingDate: '2018-01-05' } },
+      { component: FilterTotalArrivalPage, params: { workingDate: '2018-01-05' } },
+      { component: FilterMyPurchasePage, params: { workingDate: '2018-01-05' } },
     ]);
   });
 
@@ -128,7 +135,7 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(2));
     expect(kit.nav.pushes).toEqual([
       { component: LiveAuctionPage, params: { workingDate: '2018-01-05' } },
-      { component: PlaceholderPage, params: { title: 'My Purchase', workingDate: '2018-01-05' } },
+      { component: FilterMyPurchasePage, params: { workingDate: '2018-01-05' } },
     ]);
   });
 

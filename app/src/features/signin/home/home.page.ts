@@ -147,9 +147,16 @@ export class HomePage implements OnInit {
       const { LiveAuctionPage } = await import('../../live/live-auction/live-auction.page');
       return { component: LiveAuctionPage };
     }
-    const { PlaceholderPage } = await import('../placeholder/placeholder.page');
-    const title = { winner: 'Winner Report', arrival: 'Total Arrival', purchase: 'My Purchase' }[tile];
-    return { component: PlaceholderPage, params: { title } };
+    if (tile === 'winner') {
+      const { WinnerReportPage } = await import('../../reports/winner-report/winner-report.page');
+      return { component: WinnerReportPage };
+    }
+    if (tile === 'arrival') {
+      const { FilterTotalArrivalPage } = await import('../../reports/filter-total-arrival/filter-total-arrival.page');
+      return { component: FilterTotalArrivalPage };
+    }
+    const { FilterMyPurchasePage } = await import('../../reports/filter-my-purchase/filter-my-purchase.page');
+    return { component: FilterMyPurchasePage };
   }
 
   async presentPopover(event: Event): Promise<void> {

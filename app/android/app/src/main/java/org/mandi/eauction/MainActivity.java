@@ -1,0 +1,5 @@
+package org.mandi.eauction;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,150 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { AppNav } from '../../../core/app-nav.service';
+import { SiUtilsProvider } from '../../../core/si-utils.provider';
+import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
+import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
+import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
+import { DateFieldComponent } from '../../../shared/date-field/date-field.component';
+import { calendarDay, formatPickerDate, formatRequestDate } from '../../../shared/format';
+import { NO_RECORD_FOUND } from '../../../shared/report-load';
+import { ScreenRequests } from '../../../shared/screen-requests';
+import { MarketChain, choosesApmc } from '../market-chain';
+import type { ArrivalRecord } from '../total-arrival/total-arrival.page';
+
+type Row = Record<string, unknown>;
+
+export const NO_COMMODITY_FOUND = 'No Commodity Found';
+
+/** The arrival report's choices: a period, an APMC and its sub-market, one commodity or all. */
+@Component({
+  selector: 'page-filter-total-arrival',
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, DateFieldComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './filter-total-arrival.page.html',
+  styleUrl: './filter-total-arrival.page.scss',
+  providers: [ScreenRequests, MarketChain],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FilterTotalArrivalPage implements OnInit {
+  workingDate?: string;
+
+  private readonly utils = inject(SiUtilsProvider);
+  private readonly nav = inject(AppNav);
+  private readonly requests = inject(ScreenRequests);
+  private readonly chain = inject(MarketChain);
+
+  /** Calendar days, "2018-01-05"; null until a working date is known. */
+  readonly workDate = signal<string | null>(null);
+  readonly fromDate = signal<string | null>(null);
+  readonly toDate = signal<string | null>(null);
+  readonly apmcList = this.chain.apmcList;
+  readonly selectedAPMC = this.chain.selectedAPMC;
+  readonly subMarketList = this.chain.subMarketList;
+  readonly selectedSubMarket = this.chain.selectedSubMarket;
+  readonly commodityList = signal<Row[]>([]);
+  /** The chosen commodity's `COMMODITY_MST_ID` as received; the empty text is "All". */
+  readonly selectedCommodity = signal<unknown>('');
+
+  private opening = false;
+
+  constructor() {
+    defineContent();
+    defineLabel();
+    defineSelect();
+    defineSelectOption();
+    this.chain.afterSubMarkets = () => void this.refreshCommodities();
+  }
+
+  ngOnInit(): void {
+    const day = calendarDay(this.workingDate);
+    if (!day) return;
+    this.workDate.set(day);
+    this.fromDate.set(day);
+    this.toDate.set(day);
+    void this.chain.loadApmcList(formatPickerDate(day));
+    if (!choosesApmc(this.chain.traderCode())) void this.chain.loadOwnSubMarkets();
+  }
+
+  protected onFromDate(day: string): void {
+    this.fromDate.set(day);
+    void this.refreshCommodities();
+  }
+
+  protected onToDate(day: string): void {
+    this.toDate.set(day);
+    void this.refreshCommodities();
+  }
+
+  protected onApmcChange(value: unknown): void {
+    this.chain.chooseApmc(Number(value));
+  }
+
+  protected onSubMarketChange(value: unknown): void {
+    this.chain.chooseSubMarket(Number(value));
+    void this.refreshCommodities();
+  }
+
+  protected onCommodityChange(value: unknown): void {
+    this.selectedCommodity.set(value);
+  }
+
+  /** The commodities of the chosen sub-market and period; "All" is chosen again. */
+  private async refreshCommodities(): Promise<void> {
+    const latest = this.chain.answers.begin('commodity');
+    this.commodityList.set([]);
+    this.selectedCommodity.set('');
+    if (!this.chain.chosen()) return;
+    const body = {
+      fromDate: formatPickerDate(this.fromDate()),
+      toDate: formatPickerDate(this.toDate()),
+      branchCode: this.chain.branchCode(),
+      apmcShortCode: this.chain.apmcShortCode(),
+    };
+    let rows: unknown;
+    try {
+      rows = (await this.requests.send('/purchaser/GetCommodityList', body)).result;
+    } catch {
+      rows = null;
+    }
+    if (!latest()) return;
+    if (!Array.isArray(rows)) {
+      this.utils.showTost(NO_COMMODITY_FOUND);
+      return;
+    }
+    this.commodityList.set(rows as Row[]);
+  }
+
+  /** The record of the choices, in the order of the report's request. */
+  arrivalRecord(): ArrivalRecord {
+    return {
+      fromDate: formatRequestDate(this.fromDate()),
+      toDate: formatRequestDate(this.toDate()),
+      branchCode: this.chain.branchCode(),
+      ComMstId: this.selectedCommodity(),
+      apmcShortCode: this.chain.apmcShortCode(),
+    };
+  }
+
+  async onNext(): Promise<void> {
+    if (this.commodityList().length === 0) {
+      this.utils.showTost(NO_RECORD_FOUND);
+      return;
+    }
+    // A second tap while the report's code is on its way pushes no second report.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const arrivalObj = this.arrivalRecord();
+      const { TotalArrivalPage } = await this.requests.whileOpen(import('../total-arrival/total-arrival.page'));
+      await this.nav.push(TotalArrivalPage, { arrivalObj });
+    } catch {
+      // The report's code did not arrive (the network is gone): the trader may tap Next again.
+    } finally {
+      this.opening = false;
+    }
+  }
+}
