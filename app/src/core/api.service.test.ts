@@ -67,14 +67,17 @@ describe('ApiService', () => {
   });
 
   it.each([
-    ['controls the page', true, ['Content-Type', 'ngsw-bypass']],
-    ['does not control the page', false, ['Content-Type']],
-  ])('asks the service worker to leave the request to the network when one %s', async (_case, controls, keys) => {
-    start({ providers: [{ provide: AppWorker, useValue: { controlsPage: () => controls } }] });
+    ['may be bypassed for the address', true, ['Content-Type', 'ngsw-bypass']],
+    ['may not (none controls the page, or the backend is of another origin)', false, ['Content-Type']],
+  ])('asks the service worker to leave the request to the network when it %s', async (_case, bypass, keys) => {
+    const asked: string[] = [];
+    const worker = { mayBypass: (url: string) => (asked.push(url), bypass) };
+    start({ providers: [{ provide: AppWorker, useValue: worker }] });
     void api.sendToServerBeforeLogin('/purchaser/getServerDate', {});
     const req = await kit.nextPost('/purchaser/getServerDate');
     expect(req.request.headers.keys()).toEqual(keys);
-    if (controls) expect(req.request.headers.get('ngsw-bypass')).toBe('true');
+    if (bypass) expect(req.request.headers.get('ngsw-bypass')).toBe('true');
+    expect(asked).toEqual(['/api/purchaser/getServerDate']);
   });
 
   it('carries the session token as a Bearer header, but never to the login', async () => {

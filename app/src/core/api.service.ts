@@ -81,7 +81,7 @@ export class ApiService {
     const { serviceUrl, requestTimeoutMs } = this.settings.current() ?? (await this.settings.load());
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-    if (this.worker.controlsPage()) headers = headers.set(WORKER_BYPASS, 'true');
+    if (this.worker.mayBypass(serviceUrl + path)) headers = headers.set(WORKER_BYPASS, 'true');
     try {
       // A body that is not JSON fails here too, as an HttpErrorResponse.
       const answer = await firstValueFrom(

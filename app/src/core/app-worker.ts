@@ -16,9 +16,15 @@ export class AppWorker {
   private readonly device = inject(DeviceService);
   private readonly injector = inject(EnvironmentInjector);
 
-  /** True while a service worker answers this page's requests. */
-  controlsPage(): boolean {
-    return !!this.doc.defaultView?.navigator.serviceWorker?.controller;
+  /**
+   * True when a service worker answers this page's requests and `url` is of the page's own origin:
+   * only there may a request carry the worker's bypass header, which a cross-origin backend's CORS
+   * would refuse (the worker passes a request to another origin on uncached anyway).
+   */
+  mayBypass(url: string): boolean {
+    const view = this.doc.defaultView;
+    if (!view?.navigator.serviceWorker?.controller) return false;
+    return new URL(url, view.location.href).origin === view.location.origin;
   }
 
   startAfterFirstPaint(): void {
