@@ -35,12 +35,12 @@ export interface WonLot {
   rate: number;
 }
 
-/** The lot's columns a holder row picks, as both shapes of the query read them. */
+/** The columns of the lots a holder row picks, in PostgreSQL's lateral join. */
 const LOT_COLUMNS = [
   'l.lot_id as lot', 'l.lot_no as lot_no', 'l.farmer_name', 'l.agent_code', 'l.agent_name', 'l.commodity_mst_id', 'l.grade_id', 'l.qty_centi', 'l.unit',
 ] as const;
 
-/** By day, schedule and lot no.: a compound query is ordered by its output columns' aliases. */
+/** By day, schedule and lot no., named by the output columns' aliases: a compound query knows no others. */
 const byDayAndLot = <Q extends SelectQueryBuilder<DB, never, object>>(query: Q): Q =>
   query.orderBy(sql.ref('day')).orderBy(sql.ref('schedule_no')).orderBy(sql.ref('lot_no')).orderBy(sql.ref('lot')) as Q;
 
