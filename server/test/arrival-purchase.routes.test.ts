@@ -205,7 +205,7 @@ describeEachDatabase('e-auction purchases in the purchase report', (engine) => {
 
   it.each([['2026-03-10T05:30:00.000Z'], ['2026-03-10T06:30:00.000Z']])('at %s equals the won lots of ended schedules, summed', async (now) => {
     t.clock.set(now);
-    const winners = new WinnersRepository(t.db);
+    const winners = new WinnersRepository(t.db, t.database.dialect);
     const won = wonBy(await winners.wonLots({ custCode: 'T9001', branchCode: W.yard, from: W.dayBefore, to: W.date }), boardMoment(new Date(now), t.config.boardTimeZone));
     const expected = new Map<string, { qty: number; amount: number; lots: number }>();
     for (const l of won) {
@@ -226,7 +226,7 @@ describeEachDatabase('e-auction purchases in the purchase report', (engine) => {
     // On PostgreSQL a second instance over the same database, each with its own pool.
     const second = engine === 'postgres' ? await openSecondHandle(t.database) : t.database;
     try {
-      const other = new PurchasesRepository(second, new WinnersRepository(second.db));
+      const other = new PurchasesRepository(second, new WinnersRepository(second.db, second.dialect));
       const ended = { branchCode: W.yard, from: W.dayBefore, to: W.date, scheduleNos: [W.graded, W.nonGraded, W.running, W.previousDay] };
       const answers = await Promise.all([
         ...[1, 2, 3].map(() => rowsOf('09-Mar-2026', '10-Mar-2026', 'A')),

@@ -12,7 +12,7 @@ describeEachDatabase('won lots', (engine) => {
   let fixture: Awaited<ReturnType<typeof seedWinnerDay>>;
   beforeEach(async () => {
     t = await buildTestApp(engine);
-    winners = new WinnersRepository(t.db);
+    winners = new WinnersRepository(t.db, t.database.dialect);
     fixture = await seedWinnerDay(t.f);
   });
   afterEach(() => t.close());

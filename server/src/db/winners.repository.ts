@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Committees } from './board.repository.js';
+import type { Dialect } from './database.js';
 import type { DB } from './schema.js';
 
 /** Whose wins, where and when: a sub-market's days `from`..`to` (both included), optionally narrowed. */
@@ -34,6 +35,15 @@ export interface WonLot {
   rate: number;
 }
 
+/** The columns of the lots a holder row picks, in PostgreSQL's lateral join. */
+const LOT_COLUMNS = [
+  'l.lot_id as lot', 'l.lot_no as lot_no', 'l.farmer_name', 'l.agent_code', 'l.agent_name', 'l.commodity_mst_id', 'l.grade_id', 'l.qty_centi', 'l.unit',
+] as const;
+
+/** By day, schedule and lot no., named by the output columns' aliases: a compound query knows no others. */
+const byDayAndLot = <Q extends SelectQueryBuilder<DB, never, object>>(query: Q): Q =>
+  query.orderBy(sql.ref('day')).orderBy(sql.ref('schedule_no')).orderBy(sql.ref('lot_no')).orderBy(sql.ref('lot')) as Q;
+
 /** A sub-market of a committee in scope that has schedules on a day. */
 export interface DayMarket {
   cityName: string;
@@ -50,18 +60,15 @@ export interface DayMarket {
  * the schedule has ended is the caller's rule: every row carries its schedule's day and times.
  */
 export class WinnersRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly dialect: Dialect,
+  ) {}
 
   /** The trader's lots of the days asked, whatever their schedules' state, by day, schedule and lot no. */
   async wonLots(q: WonLotsQuery): Promise<WonLot[]> {
     if (q.scheduleNos && q.scheduleNos.length === 0) return [];
-    const rows = await this.won(q)
-      // A compound query is ordered by its output columns' aliases.
-      .orderBy(sql.ref('day'))
-      .orderBy(sql.ref('schedule_no'))
-      .orderBy(sql.ref('lot_no'))
-      .orderBy(sql.ref('lot'))
-      .execute();
+    const rows = await (this.dialect === 'postgres' ? this.wonPerSchedule(q).$call(byDayAndLot).execute() : this.wonPerBranch(q).$call(byDayAndLot).execute());
     return rows.map((r) => ({
       scheduleNo: Number(r.schedule_no),
       auctionDate: r.day,
@@ -88,7 +95,7 @@ export class WinnersRepository {
    */
   wonSumsQuery(q: Omit<WonLotsQuery, 'custCode'> & { scheduleNos: readonly number[] }) {
     return this.db
-      .selectFrom(this.won({ ...q, custCode: null }).as('w'))
+      .selectFrom(this.won({ ...q, custCode: null }))
       .select([
         'w.holder', 'w.branch_code', 'w.day', 'w.commodity_mst_id', 'w.unit',
         sql<number>`SUM(w.qty_centi)`.as('qty_centi'),
@@ -102,6 +109,51 @@ export class WinnersRepository {
 
   /** Every lot the trader (null: anyone) holds the top bid on, graded ones by their grade's row, the others by their own. */
   private won(q: Omit<WonLotsQuery, 'custCode'> & { custCode: string | null }) {
+    return this.dialect === 'postgres' ? this.wonPerSchedule(q).as('w') : this.wonPerBranch(q).as('w');
+  }
+
+  /**
+   * PostgreSQL: the schedules once, each with its holder rows and their lots. Its planner spent
+   * longer on the two five-table branches of the other shape than on running them.
+   */
+  private wonPerSchedule(q: Omit<WonLotsQuery, 'custCode'> & { custCode: string | null }) {
+    return this.schedules(q)
+      .crossJoinLateral((eb) =>
+        eb
+          .selectFrom('grade_auction as ga')
+          .innerJoin('lot as l', (j) =>
+            j.onRef('l.auction_she_mst_no', '=', 'ga.auction_she_mst_no').onRef('l.commodity_mst_id', '=', 'ga.commodity_mst_id').onRef('l.grade_id', '=', 'ga.grade_id'),
+          )
+          .whereRef('ga.auction_she_mst_no', '=', 's.auction_she_mst_no')
+          .where('s.graded', '=', 'Y')
+          .$if(q.custCode !== null, (w) => w.where('ga.max_cust_code', '=', q.custCode!))
+          .where('ga.max_cust_code', 'is not', null)
+          .$if(q.commodityId != null, (w) => w.where('ga.commodity_mst_id', '=', q.commodityId!))
+          .select(['ga.max_rate as rate', 'ga.max_cust_code as holder', ...LOT_COLUMNS])
+          .unionAll(
+            eb
+              .selectFrom('lot_auction as la')
+              .innerJoin('lot as l', 'l.lot_id', 'la.lot_id')
+              .whereRef('la.auction_she_mst_no', '=', 's.auction_she_mst_no')
+              // A graded schedule sells its graded lots by grade; anything else goes lot by lot.
+              .where((w) => w.or([w('s.graded', '=', 'N'), w('l.grade_id', 'is', null)]))
+              .$if(q.custCode !== null, (w) => w.where('la.max_cust_code', '=', q.custCode!))
+              .where('la.max_cust_code', 'is not', null)
+              .$if(q.commodityId != null, (w) => w.where('l.commodity_mst_id', '=', q.commodityId!))
+              .select(['la.max_rate as rate', 'la.max_cust_code as holder', ...LOT_COLUMNS]),
+          )
+          .as('h'),
+      )
+      .innerJoin('commodity as c', 'c.commodity_mst_id', 'h.commodity_mst_id')
+      .leftJoin('grade as g', 'g.code_mst_id', 'h.grade_id')
+      .select([
+        'h.rate', 'h.holder', 's.auction_she_mst_no as schedule_no', 's.branch_code', 's.auction_date as day', 's.start_time', 's.end_time', 'h.lot', 'h.lot_no',
+        'h.farmer_name', 'h.agent_code', 'h.agent_name', 'h.commodity_mst_id', 'c.description as commodity', 'g.description as grade', 'h.qty_centi', 'h.unit',
+      ]);
+  }
+
+  /** SQLite (no LATERAL): one branch per kind of holder row, each through the schedules. */
+  private wonPerBranch(q: Omit<WonLotsQuery, 'custCode'> & { custCode: string | null }) {
     const graded = this.schedules(q)
       .innerJoin('grade_auction as ga', 'ga.auction_she_mst_no', 's.auction_she_mst_no')
       .innerJoin('lot as l', (j) =>

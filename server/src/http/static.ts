@@ -76,6 +76,9 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string | n
     encodings: ['br', 'gzip'],
     // Answers are compressed per request: a quick brotli level costs little and still beats gzip.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // An answer of up to 64 KB is compressed in one call (a fraction of a millisecond at that level):
+    // through a zlib stream on the thread pool it waited several turns of the event loop for it.
+    syncThreshold: 65_536,
     // The app never sends a compressed body: no decompression step in front of every request.
     globalDecompression: false,
   });

@@ -53,7 +53,7 @@ export function buildServices({ config, database, clock, endSession }: ServiceDe
   const bids = bidsRepository(database);
   const markets = new MarketsRepository(db);
   const subMarkets = new SubMarketFinder(markets);
-  const winners = new WinnersRepository(db);
+  const winners = new WinnersRepository(db, database.dialect);
   return {
     signin: new SigninService({
       auth: new AuthRepository(db), traders: new TradersRepository(db), markets,
