@@ -9,10 +9,10 @@ import { isGlobalPurchaser } from '../../../shared/auction/trader-limit';
 import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { DateFieldComponent } from '../../../shared/date-field/date-field.component';
 import { calendarDay, formatRequestDate } from '../../../shared/format';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { MarketChain, choosesApmc } from '../market-chain';
+import { ReportFilterFieldsComponent } from '../report-filter-fields/report-filter-fields.component';
 import type { PurchaseRecord } from '../my-purchase/my-purchase.page';
 
 /**
@@ -28,7 +28,7 @@ export const AUCTION_TYPES: Readonly<Record<string, { name: string; code: string
 /** The purchase report's choices: a period, the kind of auction, and the market. */
 @Component({
   selector: 'page-filter-my-purchase',
-  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, DateFieldComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, ReportFilterFieldsComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter-my-purchase.page.html',
   styleUrl: './filter-my-purchase.page.scss',
@@ -51,10 +51,6 @@ export class FilterMyPurchasePage implements OnInit {
   readonly selectedAuction = signal<string | null>(null);
   readonly selectedAuctionType = computed(() => AUCTION_TYPES[this.selectedAuction() ?? '']?.name ?? '');
   readonly auctionCode = computed(() => AUCTION_TYPES[this.selectedAuction() ?? '']?.code ?? '');
-  readonly apmcList = this.chain.apmcList;
-  readonly selectedAPMC = this.chain.selectedAPMC;
-  readonly subMarketList = this.chain.subMarketList;
-  readonly selectedSubMarket = this.chain.selectedSubMarket;
 
   protected readonly auctionOptions = Object.entries(AUCTION_TYPES).map(([value, type]) => ({ value, name: type.name }));
 
@@ -86,14 +82,6 @@ export class FilterMyPurchasePage implements OnInit {
 
   protected onAuctionChange(value: unknown): void {
     this.selectedAuction.set(String(value));
-  }
-
-  protected onApmcChange(value: unknown): void {
-    this.chain.chooseApmc(Number(value));
-  }
-
-  protected onSubMarketChange(value: unknown): void {
-    this.chain.chooseSubMarket(Number(value));
   }
 
   /** The record of the choices; the trader code is the session's at the tap. */

@@ -8,11 +8,11 @@ import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { DateFieldComponent } from '../../../shared/date-field/date-field.component';
 import { calendarDay, formatPickerDate, formatRequestDate } from '../../../shared/format';
 import { NO_RECORD_FOUND } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { MarketChain, choosesApmc } from '../market-chain';
+import { ReportFilterFieldsComponent } from '../report-filter-fields/report-filter-fields.component';
 import type { ArrivalRecord } from '../total-arrival/total-arrival.page';
 
 type Row = Record<string, unknown>;
@@ -22,7 +22,7 @@ export const NO_COMMODITY_FOUND = 'No Commodity Found';
 /** The arrival report's choices: a period, an APMC and its sub-market, one commodity or all. */
 @Component({
   selector: 'page-filter-total-arrival',
-  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, DateFieldComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, ReportFilterFieldsComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter-total-arrival.page.html',
   styleUrl: './filter-total-arrival.page.scss',
@@ -41,10 +41,6 @@ export class FilterTotalArrivalPage implements OnInit {
   readonly workDate = signal<string | null>(null);
   readonly fromDate = signal<string | null>(null);
   readonly toDate = signal<string | null>(null);
-  readonly apmcList = this.chain.apmcList;
-  readonly selectedAPMC = this.chain.selectedAPMC;
-  readonly subMarketList = this.chain.subMarketList;
-  readonly selectedSubMarket = this.chain.selectedSubMarket;
   readonly commodityList = signal<Row[]>([]);
   /** The chosen commodity's `COMMODITY_MST_ID` as received; the empty text is "All". */
   readonly selectedCommodity = signal<unknown>('');
@@ -56,7 +52,7 @@ export class FilterTotalArrivalPage implements OnInit {
     defineLabel();
     defineSelect();
     defineSelectOption();
-    this.chain.afterSubMarkets = () => void this.refreshCommodities();
+    this.chain.onSubMarketChange = () => void this.refreshCommodities();
   }
 
   ngOnInit(): void {
@@ -76,15 +72,6 @@ export class FilterTotalArrivalPage implements OnInit {
 
   protected onToDate(day: string): void {
     this.toDate.set(day);
-    void this.refreshCommodities();
-  }
-
-  protected onApmcChange(value: unknown): void {
-    this.chain.chooseApmc(Number(value));
-  }
-
-  protected onSubMarketChange(value: unknown): void {
-    this.chain.chooseSubMarket(Number(value));
     void this.refreshCommodities();
   }
 
