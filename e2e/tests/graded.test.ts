@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { isApiCall, loginAs, newPhone, requestDate, screenshot } from '../src/harness';
+import { type ScheduleRow, liveSchedules, openSchedule, settled } from '../src/auction-route';
+import { isApiCall, requestDate, screenshot } from '../src/harness';
 import { ownServer } from '../src/own-server';
 
 /*
@@ -9,39 +10,12 @@ import { ownServer } from '../src/own-server';
  * running when the expiry journey opens it, and so that the bids written here meet no other journey.
  */
 
-const { base, api, login } = ownServer('graded-server.log');
-
-interface ScheduleRow {
-  AUCTION_SHE_MST_NO: number;
-  BRANCH_CODE: string;
-  BRANCH_SHORT_NAME: string;
-  CITY_NAME: string;
-  AUCTION_END_TIME: string;
-  GRADE_FLAG: string;
-  LIVE_SCHEDULE: string;
-}
+const server = ownServer('graded-server.log');
+const phone = (user: string) => server.phone(user);
 
 /** The live graded schedules of a sub-market, as trader1's board lists them, the first to end first. */
 async function liveGraded(branchCode: string): Promise<ScheduleRow[]> {
-  const { token: t, record } = await login('trader1');
-  const answer = await api(
-    '/purchaser/getGlobalAuction',
-    { traderCode: record['CUST_CODE'], auctionDate: requestDate(), commodityMstId: '', apmcCode: record['APMC_CODE'], live: 'Y' },
-    t,
-  );
-  const rows: ScheduleRow[] = answer.result ?? answer.cursor1 ?? [];
-  const seen = new Set<number>();
-  return rows
-    .filter((r) => r.BRANCH_CODE === branchCode && r.GRADE_FLAG === 'Graded' && r.LIVE_SCHEDULE === 'Y')
-    .filter((r) => !seen.has(r.AUCTION_SHE_MST_NO) && seen.add(r.AUCTION_SHE_MST_NO))
-    .sort((a, b) => a.AUCTION_END_TIME.localeCompare(b.AUCTION_END_TIME));
-}
-
-async function phone(user: string): Promise<Page> {
-  const page = await (await newPhone({ baseURL: base() })).newPage();
-  await page.goto('/');
-  await loginAs(page, user);
-  return page;
+  return (await liveSchedules(server, 'graded', { firstToEnd: true })).filter((r) => r.BRANCH_CODE === branchCode);
 }
 
 /** Records the requests that the page sends to one endpoint. */
@@ -53,13 +27,9 @@ function requestsTo(page: Page, path: string): Request[] {
   return seen;
 }
 
-/** Home -> Live Auction -> city -> market -> the schedule: the graded entry screen. */
-async function openSchedule(page: Page, row: ScheduleRow): Promise<void> {
-  await page.locator('img[alt="Live Auction"]').click();
-  await page.locator('.city h2', { hasText: row.CITY_NAME }).first().click();
-  await page.locator('.market h3', { hasText: row.BRANCH_SHORT_NAME }).first().click();
-  await page.locator('.schedule-row', { hasText: `(${row.AUCTION_SHE_MST_NO})` }).first().click();
-  await page.locator('page-graded-auction').waitFor();
+/** Home -> the schedule: the graded entry screen, its grades listed. */
+async function openGraded(page: Page, row: ScheduleRow): Promise<void> {
+  await openSchedule(page, row, 'graded');
   await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
 }
 
@@ -109,11 +79,6 @@ async function submitConfirmed(page: Page, rate: string): Promise<Request> {
   return saved;
 }
 
-/** Lets the toasts and the loading indicator go, for a screenshot of the screen itself. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading, ion-toast').count(), { timeout: 20_000 }).toBe(0);
-}
-
 async function waitForPadta(page: Page): Promise<void> {
   await bidding(page).locator('app-padta-table').waitFor();
 }
@@ -123,7 +88,7 @@ describe('graded e-auction', () => {
     const [short] = await liveGraded('SRGM-01');
     expect(short, 'a live graded schedule of Suryagiri Main').toBeDefined();
     const page = await phone('trader1');
-    await openSchedule(page, short);
+    await openGraded(page, short);
     const commodities = await options(page, 'commodity');
     const licensed = commodities.find((c) => c === 'Paddy' || c === 'Arecanut' || c === 'Maize')!;
     await toBidding(page, licensed, null);
@@ -151,7 +116,7 @@ describe('graded e-auction', () => {
     const schedules = await liveGraded('SRGM-01');
     const main = schedules.at(-1)!;
     const page = await phone('trader1');
-    await openSchedule(page, main);
+    await openGraded(page, main);
     expect(await options(page, 'commodity')).toContain('Paddy');
     await choose(page, 'commodity', 'Paddy');
     await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
@@ -198,7 +163,7 @@ describe('graded e-auction', () => {
 
     // board1, on another phone, outbids him on the same grade.
     const rival = await phone('board1');
-    await openSchedule(rival, main);
+    await openGraded(rival, main);
     await choose(rival, 'commodity', 'Paddy');
     await rival.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
     await toBidding(rival, null, grade);
@@ -220,7 +185,7 @@ describe('graded e-auction', () => {
     const main = (await liveGraded('SRGM-01')).at(-1)!;
     const page = await phone('global1');
     const limits = requestsTo(page, '/purchaser/getTraderLimit');
-    await openSchedule(page, main);
+    await openGraded(page, main);
     await choose(page, 'commodity', 'Paddy');
     await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
     const grades = await options(page, 'grade');
@@ -243,7 +208,7 @@ describe('graded e-auction', () => {
   it('a refused licence shows its text and keeps the trader on the entry screen', async () => {
     const main = (await liveGraded('SRGM-01')).at(-1)!;
     const page = await phone('trader1');
-    await openSchedule(page, main);
+    await openGraded(page, main);
     await choose(page, 'commodity', 'Onion');
     await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
     const check = page.waitForResponse((r) => isApiCall(r.url(), '/purchaser/checkLicenseNew'));
@@ -258,7 +223,7 @@ describe('graded e-auction', () => {
     const [locked] = await liveGraded('SRGM-02');
     expect(locked, 'the locked graded schedule of Suryagiri East').toBeDefined();
     const page = await phone('trader1');
-    await openSchedule(page, locked);
+    await openGraded(page, locked);
     const licensed = (await options(page, 'commodity')).find((c) => c === 'Paddy' || c === 'Maize')!;
     await toBidding(page, licensed, null);
     await expect.poll(() => bidding(page).getByText(/\(LOCKED\)/).count()).toBe(1);
