@@ -9,6 +9,7 @@ const buildInputs = [
   join(appDir, 'src'),
   join(appDir, 'public'),
   join(appDir, 'angular.json'),
+  join(appDir, 'ngsw-config.json'),
   join(appDir, 'package.json'),
   join(appDir, 'tsconfig.json'),
   join(appDir, 'tsconfig.app.json'),

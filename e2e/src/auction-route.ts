@@ -76,7 +76,7 @@ export async function openEntry(page: Page, row: ScheduleRow, kind: AuctionKind)
 }
 
 /** Home -> Live Auction -> city -> market -> the schedule: its entry screen with its commodities. */
-export async function openSchedule(page: Page, row: ScheduleRow, kind: AuctionKind): Promise<void> {
+export async function openEntryFromHome(page: Page, row: ScheduleRow, kind: AuctionKind): Promise<void> {
   await openBoard(page);
   await openMarket(page, row);
   await openEntry(page, row, kind);

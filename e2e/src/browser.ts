@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions } from 'playwright-core';
 
 export interface BrowserChoice {
   executablePath: string;
@@ -45,5 +45,19 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     ...options,
     executablePath: choice.executablePath,
     args: [...choice.args, ...quietArgs, ...(options.args ?? [])],
+  });
+}
+
+/**
+ * A browser on a profile of its own, as a phone's browser is: Chrome judges installability only
+ * there, since every context of `launchBrowser()` is off the record ("in-incognito").
+ */
+export async function launchWithProfile(userDataDir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const choice = await findBrowser();
+  return chromium.launchPersistentContext(userDataDir, {
+    headless: true,
+    ...options,
+    executablePath: choice.executablePath,
+    args: [...choice.args, ...quietArgs],
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiLog, homeScreen, isApiCall, loginAs, loginForm, newPhone } from '../src/harness';
 import { ownServer } from '../src/own-server';
-import { auctionScreens, liveSchedules, openBidding, openBoard, openSchedule, topScreen } from '../src/auction-route';
+import { auctionScreens, liveSchedules, openBidding, openBoard, openEntryFromHome, topScreen } from '../src/auction-route';
 
 /*
  * The browser's back button (a phone's back gesture in its browser) moves through the app's screens
@@ -47,7 +47,7 @@ const pressAgain = (page: Page) => page.locator('ion-toast').filter({ hasText: '
 /** Home -> board -> entry -> bidding of trader1's graded schedule that runs longest. */
 async function toBidding(page: Page): Promise<void> {
   const [row] = await liveSchedules(server, 'graded');
-  await openSchedule(page, row, 'graded');
+  await openEntryFromHome(page, row, 'graded');
   await openBidding(page, 'graded');
   await expectShown(page, bidding);
 }

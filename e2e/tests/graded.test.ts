@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { type ScheduleRow, liveSchedules, openSchedule, settled } from '../src/auction-route';
+import { settled } from '../src/auction-route';
 import { isApiCall, requestDate, screenshot } from '../src/harness';
+import {
+  bidding, choose, highestRate, liveGraded as liveGradedOf, maxRateField, openSchedule, options, rateField, submit, toBidding, toast,
+} from '../src/graded-road';
 import { ownServer } from '../src/own-server';
 
 /*
@@ -11,12 +14,8 @@ import { ownServer } from '../src/own-server';
  */
 
 const server = ownServer('graded-server.log');
+const liveGraded = (branchCode: string) => liveGradedOf(server, branchCode);
 const phone = (user: string) => server.phone(user);
-
-/** The live graded schedules of a sub-market, as trader1's board lists them, the first to end first. */
-async function liveGraded(branchCode: string): Promise<ScheduleRow[]> {
-  return (await liveSchedules(server, 'graded', { firstToEnd: true })).filter((r) => r.BRANCH_CODE === branchCode);
-}
 
 /** Records the requests that the page sends to one endpoint. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -25,50 +24,6 @@ function requestsTo(page: Page, path: string): Request[] {
     if (isApiCall(request.url(), path)) seen.push(request);
   });
   return seen;
-}
-
-/** Home -> the schedule: the graded entry screen, its grades listed. */
-async function openGraded(page: Page, row: ScheduleRow): Promise<void> {
-  await openSchedule(page, row, 'graded');
-  await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
-}
-
-async function options(page: Page, select: string): Promise<string[]> {
-  return page.locator(`page-graded-auction ion-select[data-test="${select}"] ion-select-option`).allTextContents();
-}
-
-async function choose(page: Page, select: string, option: string): Promise<void> {
-  await page.locator(`page-graded-auction ion-select[data-test="${select}"]`).click();
-  await page.locator('ion-popover ion-radio', { hasText: option }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-/** Chooses commodity and grade, taps Next and waits for the bidding screen with its rate rows. */
-async function toBidding(page: Page, commodity: string | null, grade: string | null): Promise<void> {
-  if (commodity && (await options(page, 'commodity'))[0] !== commodity) {
-    await choose(page, 'commodity', commodity);
-    await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
-  }
-  if (grade) await choose(page, 'grade', grade);
-  await page.locator('page-graded-auction ion-button.next').click();
-  await page.locator('page-view-graded-record').waitFor();
-}
-
-const bidding = (page: Page) => page.locator('page-view-graded-record');
-const maxRateField = (page: Page) => bidding(page).locator('input.max-rate');
-const rateField = (page: Page) => bidding(page).locator('ion-input.my-rate input');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last();
-
-/** The highest rate once its answer has arrived (the field shows 0 while it is asked). */
-async function highestRate(page: Page, expected?: number): Promise<number> {
-  await maxRateField(page).waitFor();
-  if (expected !== undefined) await expect.poll(() => maxRateField(page).inputValue()).toBe(String(expected));
-  return Number(await maxRateField(page).inputValue());
-}
-
-async function submit(page: Page, rate: string): Promise<void> {
-  await rateField(page).fill(rate);
-  await bidding(page).locator('ion-button.submit').click();
 }
 
 async function submitConfirmed(page: Page, rate: string): Promise<Request> {
@@ -88,7 +43,7 @@ describe('graded e-auction', () => {
     const [short] = await liveGraded('SRGM-01');
     expect(short, 'a live graded schedule of Suryagiri Main').toBeDefined();
     const page = await phone('trader1');
-    await openGraded(page, short);
+    await openSchedule(page, short);
     const commodities = await options(page, 'commodity');
     const licensed = commodities.find((c) => c === 'Paddy' || c === 'Arecanut' || c === 'Maize')!;
     await toBidding(page, licensed, null);
@@ -116,7 +71,7 @@ describe('graded e-auction', () => {
     const schedules = await liveGraded('SRGM-01');
     const main = schedules.at(-1)!;
     const page = await phone('trader1');
-    await openGraded(page, main);
+    await openSchedule(page, main);
     expect(await options(page, 'commodity')).toContain('Paddy');
     await choose(page, 'commodity', 'Paddy');
     await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
@@ -163,7 +118,7 @@ describe('graded e-auction', () => {
 
     // board1, on another phone, outbids him on the same grade.
     const rival = await phone('board1');
-    await openGraded(rival, main);
+    await openSchedule(rival, main);
     await choose(rival, 'commodity', 'Paddy');
     await rival.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
     await toBidding(rival, null, grade);
@@ -185,7 +140,7 @@ describe('graded e-auction', () => {
     const main = (await liveGraded('SRGM-01')).at(-1)!;
     const page = await phone('global1');
     const limits = requestsTo(page, '/purchaser/getTraderLimit');
-    await openGraded(page, main);
+    await openSchedule(page, main);
     await choose(page, 'commodity', 'Paddy');
     await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
     const grades = await options(page, 'grade');
@@ -208,7 +163,7 @@ describe('graded e-auction', () => {
   it('a refused licence shows its text and keeps the trader on the entry screen', async () => {
     const main = (await liveGraded('SRGM-01')).at(-1)!;
     const page = await phone('trader1');
-    await openGraded(page, main);
+    await openSchedule(page, main);
     await choose(page, 'commodity', 'Onion');
     await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
     const check = page.waitForResponse((r) => isApiCall(r.url(), '/purchaser/checkLicenseNew'));
@@ -223,7 +178,7 @@ describe('graded e-auction', () => {
     const [locked] = await liveGraded('SRGM-02');
     expect(locked, 'the locked graded schedule of Suryagiri East').toBeDefined();
     const page = await phone('trader1');
-    await openGraded(page, locked);
+    await openSchedule(page, locked);
     const licensed = (await options(page, 'commodity')).find((c) => c === 'Paddy' || c === 'Maize')!;
     await toBidding(page, licensed, null);
     await expect.poll(() => bidding(page).getByText(/\(LOCKED\)/).count()).toBe(1);

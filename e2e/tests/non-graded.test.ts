@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { LICENSED, type ScheduleRow, liveSchedules, openSchedule, settled } from '../src/auction-route';
+import { LICENSED, type ScheduleRow, liveSchedules, openEntryFromHome, settled } from '../src/auction-route';
 import { apiLog, requestDate, screenshot, serverNow } from '../src/harness';
 import { ownServer } from '../src/own-server';
 
@@ -193,7 +193,7 @@ describe('non-graded e-auction', () => {
   it('trader1 selects a lot and bids on it; global1 selects it too and outbids him, and quotes again from the best other rate', async () => {
     const { open } = await schedules();
     const page = await phone('trader1');
-    await openSchedule(page, open, 'non-graded');
+    await openEntryFromHome(page, open, 'non-graded');
     await page.locator('page-live-auction.ion-page-hidden').waitFor({ state: 'attached' });
     await phoneShot(page, 'non-graded-entry');
     await toBidding(page);
@@ -242,7 +242,7 @@ describe('non-graded e-auction', () => {
 
     // global1, on another phone, selects the same lot and outbids him; his available limit falls.
     const rival = await phone('global1');
-    await openSchedule(rival, open, 'non-graded');
+    await openEntryFromHome(rival, open, 'non-graded');
     await toBidding(rival, await entryCommodity(page));
     const available = bidding(rival).locator('.limit-balance');
     await available.waitFor();
@@ -276,7 +276,7 @@ describe('non-graded e-auction', () => {
     const { short } = await schedules();
     expect(short, 'a live non-graded schedule of trader1\'s committee that ends within minutes').toBeDefined();
     const page = await phone('trader1');
-    await openSchedule(page, short!, 'non-graded');
+    await openEntryFromHome(page, short!, 'non-graded');
     await toBidding(page);
     const lotNo = await someLot(page);
     await expect.poll(() => bidding(page).locator('.time-span').textContent()).toMatch(/^00:0\d:\d\d$/);
@@ -289,7 +289,7 @@ describe('non-graded e-auction', () => {
     const { locked } = await schedules();
     expect(locked, 'a live, locked non-graded schedule of trader1\'s committee').toBeDefined();
     const page = await phone('trader1');
-    await openSchedule(page, locked!, 'non-graded');
+    await openEntryFromHome(page, locked!, 'non-graded');
     await toBidding(page);
     const lotNo = await someLot(page);
     const rate = String(Math.trunc(await maxRate(page, lotNo)) + 5);
@@ -303,7 +303,7 @@ describe('non-graded e-auction', () => {
     let refused: string | undefined;
     for (const row of await liveNonGraded()) {
       page = await phone('trader1');
-      await openSchedule(page, row, 'non-graded');
+      await openEntryFromHome(page, row, 'non-graded');
       refused = (await commodities(page)).find((c) => !LICENSED.includes(c));
       if (refused) break;
       await page.context().close();
@@ -322,7 +322,7 @@ describe('non-graded e-auction', () => {
   it('global3 bids past his limit and sees the server\'s text', async () => {
     const { open } = await schedules();
     const page = await phone('global3');
-    await openSchedule(page, open, 'non-graded');
+    await openEntryFromHome(page, open, 'non-graded');
     await toBidding(page);
     await bidding(page).locator('.limit-balance').waitFor();
     await selectLots(page, (unticked) => unticked);

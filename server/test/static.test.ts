@@ -16,6 +16,9 @@ describe('the built app at /', () => {
     writeFileSync(join(dir, 'config.json'), '{"serviceUrl":"/api"}');
     writeFileSync(join(dir, 'main-AB12CD34.js'), bundle);
     writeFileSync(join(dir, 'chunk-C7fr_tL-.js'), bundle);
+    writeFileSync(join(dir, 'ngsw-worker.js'), bundle);
+    writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"e-Auction"}');
     mkdirSync(join(dir, 'assets/imgs'), { recursive: true });
     writeFileSync(join(dir, 'assets/imgs/logo.png'), Buffer.alloc(64, 1));
     t = await buildTestApp('sqlite', { config: { appDir: dir } });
@@ -28,10 +31,13 @@ describe('the built app at /', () => {
   const get = (url: string, encoding?: string) =>
     t.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
 
-  it('revalidates index.html and config.json and caches hashed bundles for good', async () => {
+  it('revalidates index.html, config.json and the service worker\'s files and caches hashed bundles for good', async () => {
     const cases = [
       ['/', 'no-cache', 'text/html'],
       ['/config.json', 'no-cache', 'application/json'],
+      ['/ngsw-worker.js', 'no-cache', 'javascript'],
+      ['/ngsw.json', 'no-cache', 'application/json'],
+      ['/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
       ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'javascript'],
       ['/chunk-C7fr_tL-.js', 'public, max-age=31536000, immutable', 'javascript'],
       ['/assets/imgs/logo.png', 'public, max-age=3600', 'image/png'],

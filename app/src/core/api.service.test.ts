@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService, RequestFailed } from './api.service';
+import { AppWorker } from './app-worker';
 import { SiUtilsProvider } from './si-utils.provider';
 import { TestCore, settle, setupTestCore } from '../testing/test-core';
 
@@ -63,6 +64,20 @@ describe('ApiService', () => {
     expect(JSON.stringify(req.request.body)).toBe('{}');
     expect(req.request.headers.keys()).toEqual(['Content-Type']);
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
+  });
+
+  it.each([
+    ['may be bypassed for the address', true, ['Content-Type', 'ngsw-bypass']],
+    ['may not (none controls the page, or the backend is of another origin)', false, ['Content-Type']],
+  ])('asks the service worker to leave the request to the network when it %s', async (_case, bypass, keys) => {
+    const asked: string[] = [];
+    const worker = { mayBypass: (url: string) => (asked.push(url), bypass) };
+    start({ providers: [{ provide: AppWorker, useValue: worker }] });
+    void api.sendToServerBeforeLogin('/purchaser/getServerDate', {});
+    const req = await kit.nextPost('/purchaser/getServerDate');
+    expect(req.request.headers.keys()).toEqual(keys);
+    if (bypass) expect(req.request.headers.get('ngsw-bypass')).toBe('true');
+    expect(asked).toEqual(['/api/purchaser/getServerDate']);
   });
 
   it('carries the session token as a Bearer header, but never to the login', async () => {

@@ -1,7 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom, timeout } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { AppSettings } from './app-settings';
+import { AppWorker } from './app-worker';
+import { Connectivity } from './connectivity';
 import { SessionStore } from './session.store';
 
 /** The backend's answer to every request. */
@@ -22,6 +24,13 @@ export class RequestFailed extends Error {}
 
 /** The one endpoint that needs no session. */
 const LOGIN_PATH = '/purchaser/reqdoLogin';
+export const LOGOUT_PATH = '/purchaser/logout';
+
+/**
+ * Tells the Angular service worker to leave the request to the browser: API answers are never
+ * cached nor answered from a cache, and a bid need not wait for an idle worker to wake up.
+ */
+const WORKER_BYPASS = 'ngsw-bypass';
 
 /** The one place that talks to the backend. */
 @Injectable({ providedIn: 'root' })
@@ -29,6 +38,8 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(AppSettings);
   private readonly session = inject(SessionStore);
+  private readonly connectivity = inject(Connectivity);
+  private readonly worker = inject(AppWorker);
   private readonly endedSessions = signal(0);
 
   /**
@@ -42,21 +53,47 @@ export class ApiService {
     if (body === null || body === undefined) throw new RequestFailed('SDNULL');
     // Read before any wait, so a request sent just before a logout still carries its session.
     const token = path === LOGIN_PATH ? null : this.session.token();
-    const { serviceUrl, requestTimeoutMs } = this.settings.current() ?? (await this.settings.load());
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
-
     let answer: unknown;
     try {
-      // A body that is not JSON fails here too, as an HttpErrorResponse.
-      answer = await firstValueFrom(
-        this.http.post<unknown>(serviceUrl + path, body, { headers }).pipe(timeout({ first: requestTimeoutMs })),
-      );
+      answer = await this.post(path, body, token);
     } catch (err) {
       if (token && err instanceof HttpErrorResponse && err.status === 401) this.endRefusedSession(token);
       throw new RequestFailed();
     }
     return successOnly(answer);
+  }
+
+  /**
+   * Ends a session on the server, the one of `token` (the app has cleared it already). Resolves true
+   * once the server has answered, whatever it said (a 401: that session had ended anyway), false when
+   * the request got no answer and should be sent again later.
+   */
+  async endSession(token: string): Promise<boolean> {
+    try {
+      await this.post(LOGOUT_PATH, {}, token);
+      return true;
+    } catch (err) {
+      return !unanswered(err);
+    }
+  }
+
+  private async post(path: string, body: object, token: string | null): Promise<unknown> {
+    const { serviceUrl, requestTimeoutMs } = this.settings.current() ?? (await this.settings.load());
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    if (token) headers = headers.set('Authorization', `Bearer ${token}`);
+    if (this.worker.mayBypass(serviceUrl + path)) headers = headers.set(WORKER_BYPASS, 'true');
+    try {
+      // A body that is not JSON fails here too, as an HttpErrorResponse.
+      const answer = await firstValueFrom(
+        this.http.post<unknown>(serviceUrl + path, body, { headers }).pipe(timeout({ first: requestTimeoutMs })),
+      );
+      this.connectivity.requestAnswered();
+      return answer;
+    } catch (err) {
+      if (unanswered(err)) this.connectivity.requestUnanswered();
+      else this.connectivity.requestAnswered();
+      throw err;
+    }
   }
 
   /** Our backend answers 401 when the session it issued has ended; the trader must sign in again. */
@@ -66,6 +103,11 @@ export class ApiService {
     void this.session.clear();
     this.endedSessions.update((n) => n + 1);
   }
+}
+
+/** No answer at all: no network, no server behind the address, or none within the request timeout. */
+function unanswered(err: unknown): boolean {
+  return err instanceof TimeoutError || (err instanceof HttpErrorResponse && err.status === 0);
 }
 
 function successOnly(envelope: unknown): Envelope {

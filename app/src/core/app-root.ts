@@ -19,8 +19,11 @@ import { ApiService } from './api.service';
 import { createScreenDelegate } from './screen-delegate';
 import { AppNav, NavHost } from './app-nav.service';
 import { AppSettings } from './app-settings';
+import { AppWorker } from './app-worker';
+import { Connectivity } from './connectivity';
 import { DeviceService } from './device.service';
 import { Overlays } from './overlays.service';
+import { ServerLogout } from './server-logout';
 import { SiUtilsProvider } from './si-utils.provider';
 import { LoginPage } from '../features/signin/login/login.page';
 
@@ -28,6 +31,7 @@ export const EXIT_WINDOW_MS = 2000;
 export const PRESS_AGAIN_TEXT = 'Press back again to exit App?';
 export const NETWORK_LOST_TEXT = 'Network Disconnected!!';
 export const SESSION_EXPIRED_TEXT = 'Session expired, please login again';
+export const NO_CONNECTION_NOTICE = 'No connection';
 
 /** Screens on which the hardware back button may leave the app carry this marker. */
 export interface ExitsOnBack {
@@ -40,7 +44,18 @@ const NOT_SIGNED_IN = new Set(['undefined', 'null']);
 @Component({
   selector: 'app-root',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav #nav /></ion-app>`,
+  template: `
+    <ion-app><ion-nav #nav /></ion-app>
+    @if (connectivity.offline()) {
+      <div class="no-connection" role="status">{{ noConnection }}</div>
+    }
+  `,
+  // A slim bar over the footer's place: the screens' own content and buttons stay uncovered.
+  styles: `
+    .no-connection { position: fixed; left: 0; right: 0; bottom: 0; z-index: 30000; height: 24px;
+      padding-bottom: env(safe-area-inset-bottom); line-height: 24px; text-align: center;
+      font-size: 13px; font-weight: 600; color: #fff; background: #424242; pointer-events: none; }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements OnInit, AfterViewInit {
@@ -51,6 +66,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly appRef = inject(ApplicationRef);
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
+  private readonly worker = inject(AppWorker);
+  private readonly serverLogout = inject(ServerLogout);
+  protected readonly connectivity = inject(Connectivity);
+  protected readonly noConnection = NO_CONNECTION_NOTICE;
   private readonly ionNav = viewChild<ElementRef<HTMLElement>>('nav');
 
   /** Time of the last accepted back press; 0 until the first one. */
@@ -71,6 +90,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   ngOnInit(): void {
     void this.chooseFirstScreen();
     void this.prepareDevice();
+    // A logout made without a connection reaches the server at the next start that has one.
+    void this.connectivity.watch().then(() => {
+      if (!this.connectivity.offline()) void this.serverLogout.retry();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -90,6 +113,7 @@ export class AppRoot implements OnInit, AfterViewInit {
       await this.nav.setRoot(HomePage);
     }
     this.overlays.preloadOnFirstInput();
+    this.worker.startAfterFirstPaint();
   }
 
   private async sendToLogin(): Promise<void> {

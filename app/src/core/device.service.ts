@@ -53,6 +53,26 @@ export class DeviceService {
     }
   }
 
+  /**
+   * Calls the handler with the connection state as the device reports it: once at once, then at each
+   * change. A browser's report means only that some network is there, not that the server answers.
+   */
+  async watchConnection(handler: (online: boolean) => void): Promise<void> {
+    if (this.isNative()) {
+      await this.withPlugin('Network', async () => {
+        const { Network } = await import('@capacitor/network');
+        await Network.addListener('networkStatusChange', (s) => handler(s.connected));
+        handler((await Network.getStatus()).connected);
+      });
+      return;
+    }
+    const view = this.document.defaultView;
+    if (!view) return;
+    view.addEventListener('online', () => handler(true));
+    view.addEventListener('offline', () => handler(false));
+    handler(view.navigator.onLine);
+  }
+
   async showStatusBar(): Promise<void> {
     await this.withPlugin('StatusBar', async () => {
       const { StatusBar } = await import('@capacitor/status-bar');

@@ -123,6 +123,14 @@ describe('SiUtilsProvider session', () => {
     }
   });
 
+  it('loads a screen for a tap, or tells the trader that there is no connection and gives nothing', async () => {
+    await expect(utils.loadScreen(async () => 'screen')).resolves.toBe('screen');
+    expect(kit.toasts).toEqual([]);
+    const unreachable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(utils.loadScreen(unreachable)).resolves.toBeNull();
+    expect(kit.toasts).toEqual(['No connection, please try again']);
+  });
+
   it('shows toasts as they come', () => {
     utils.showTost('Network Disconnected!!');
     utils.showTost('Invalid user name or password');

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService, Envelope } from './api.service';
+import { ApiService, Envelope, LOGOUT_PATH } from './api.service';
+import { Connectivity } from './connectivity';
 import { formatRequestDate } from '../shared/format';
 import { LoadingHandle, Overlays } from './overlays.service';
+import { ServerLogout } from './server-logout';
 import { SESSION_KEYS, SESSION_TOKEN, SessionStore } from './session.store';
 
 /** The board's own market code: a record carrying it belongs to a trader registered with the board. */
 export const BOARD_APMC_CODE = 'KRVA-00001';
 export const LOADING_TEXT = 'Please wait...';
+export const NO_CONNECTION_TEXT = 'No connection, please try again';
 
 /** A login record: the first row of the login answer. */
 export type LoginRecord = Record<string, unknown>;
@@ -25,6 +28,8 @@ export class SiUtilsProvider {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionStore);
   private readonly overlays = inject(Overlays);
+  private readonly connectivity = inject(Connectivity);
+  private readonly serverLogout = inject(ServerLogout);
 
   /** Logins in flight are placed one after the other, so the session is never a mix of two records. */
   private sessionQueue: Promise<unknown> = Promise.resolve();
@@ -119,6 +124,18 @@ export class SiUtilsProvider {
     return 'success';
   }
 
+  /**
+   * Ends the session here at once, with or without a connection; the server is told best-effort
+   * (a logout it could not be sent is sent again once the connection is back).
+   */
+  async logout(): Promise<string> {
+    const token = this.session.token();
+    // Sent before the session is cleared: a backend that issues no token still hears the logout.
+    if (token) void this.serverLogout.send(token);
+    else this.api.sendToServerBeforeLogin(LOGOUT_PATH, {}).catch(() => undefined);
+    return this.clearSession();
+  }
+
   // ---- backend ----
 
   /** Resolves with a successful envelope; any failure rejects with Error('400'). */
@@ -126,6 +143,29 @@ export class SiUtilsProvider {
     return this.api.sendToServerBeforeLogin(path, body).catch(() => {
       throw new Error('400');
     });
+  }
+
+  /**
+   * After a tap's request failed: shows "No connection, please try again" when the failure came from
+   * a missing connection, and tells whether it did, so the tap does not fail without a word.
+   */
+  tellIfNoConnection(): boolean {
+    if (!this.connectivity.offline()) return false;
+    this.showTost(NO_CONNECTION_TEXT);
+    return true;
+  }
+
+  /**
+   * Loads a screen's script for a tap; when it cannot be loaded (no connection before the app was
+   * kept for offline use), the trader is told and null comes back.
+   */
+  async loadScreen<T>(load: () => Promise<T>): Promise<T | null> {
+    try {
+      return await load();
+    } catch {
+      this.showTost(NO_CONNECTION_TEXT);
+      return null;
+    }
   }
 
   // ---- loading indicator and toasts ----

@@ -139,8 +139,11 @@ export class FakeDevice {
   readonly calls: string[] = [];
   readonly resumed = new Subject<void>();
   native = false;
+  /** What the device reports of its network; `setOnline` changes it. */
+  online = true;
   private backHandler: (() => void) | null = null;
   private networkLostHandler: (() => void) | null = null;
+  private readonly connectionHandlers: ((online: boolean) => void)[] = [];
 
   isNative(): boolean {
     return this.native;
@@ -154,6 +157,15 @@ export class FakeDevice {
   async onNetworkLost(handler: () => void): Promise<void> {
     this.calls.push('onNetworkLost');
     this.networkLostHandler = handler;
+  }
+  async watchConnection(handler: (online: boolean) => void): Promise<void> {
+    this.connectionHandlers.push(handler);
+    handler(this.online);
+  }
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const handler of this.connectionHandlers) handler(online);
+    if (!online) this.networkLostHandler?.();
   }
   async showStatusBar(): Promise<void> {
     this.calls.push('showStatusBar');
@@ -233,6 +245,8 @@ export interface TestCore {
   answer(req: TestRequest, envelope: Envelope | Record<string, unknown>): Promise<void>;
   /** Answers a pending POST with an HTTP error status. */
   fail(req: TestRequest, status?: number): Promise<void>;
+  /** Lets a pending POST go without any answer, as with no network or no server behind the address. */
+  unanswered(req: TestRequest): Promise<void>;
 }
 
 /** Lets pending promise continuations run; works under fake timers too. */
@@ -308,6 +322,10 @@ export function setupTestCore(options: TestCoreOptions = {}): TestCore {
     },
     async fail(req, status = 500) {
       req.flush({ msg: 'ERROR' }, { status, statusText: 'Error' });
+      await settle();
+    },
+    async unanswered(req) {
+      req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
       await settle();
     },
   };

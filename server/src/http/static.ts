@@ -15,7 +15,8 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|webmanifest|ico)$/i;
 const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 /** Lazy chunks merged by the build's chunk optimiser carry a mixed-case hash: `chunk-C7fr_tL-.js`. */
 const HASHED_CHUNK = /^chunk-[A-Za-z0-9_-]{8}\.m?js$/;
-const ALWAYS_FRESH = new Set(['index.html', 'config.json', 'ngsw.json', 'manifest.webmanifest']);
+/** The service worker's script and its list of files name the build that a phone should run next. */
+const ALWAYS_FRESH = new Set(['index.html', 'config.json', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
 /** Edited in place by a deployment, so never given a companion that could go stale. */
 const EDITABLE = new Set(['config.json']);
 

@@ -262,12 +262,16 @@ describe('ViewGradedRecordPage', () => {
       expect(core.toasts).toEqual(passes ? [] : [' Rate should be more than or Equals to Rs. 950/-']);
     });
 
-    it('a failed time request stops the submission without a message', async () => {
+    it.each([
+      ['refused by the server', false, []],
+      ['unanswered for lack of a connection', true, ['No connection, please try again']],
+    ])('a time request %s stops the submission, with a word only for the missing connection', async (_case, unanswered, toasts) => {
       await openRunning();
       typeRate('1000');
       await submit();
-      await core.fail(await post('getAuctionLotTimer'));
-      expect(core.toasts).toEqual([]);
+      const req = await post('getAuctionLotTimer');
+      await (unanswered ? core.unanswered(req) : core.fail(req));
+      expect(core.toasts).toEqual(toasts);
       expect(core.loadingVisible).toBe(false);
       expect(core.asks).toEqual([]);
     });
@@ -461,5 +465,19 @@ describe('ViewGradedRecordPage', () => {
     await answer('getPadta', ok({ cursor1: [] }));
     expect(core.loadingVisible).toBe(false);
     expect(newlySent().sort()).toEqual(['getAuctionLotTimer', 'getGradedMaxRateDetails']);
+  });
+
+  it.each([
+    ['refused by the server', false, []],
+    ['unanswered for lack of a connection', true, ['No connection, please try again']],
+  ])('the refresh button with its padta %s tells only of the missing connection', async (_case, unanswered, toasts) => {
+    await openRunning();
+    el('ion-button.refresh')!.click();
+    await settle();
+    const req = await post('getPadta');
+    await (unanswered ? core.unanswered(req) : core.fail(req));
+    expect(core.toasts).toEqual(toasts);
+    expect(core.loadingVisible).toBe(false);
+    core.expectNoPost();
   });
 });

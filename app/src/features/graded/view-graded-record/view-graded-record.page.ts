@@ -318,6 +318,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     const answer = await this.ticker.request();
     if (!answer) {
       this.utils.hideLoading();
+      this.utils.tellIfNoConnection();
       return;
     }
     if (this.utils.calculatTimer(answer.timer.endText, answer.timer.serverTimeText) === '0') {
@@ -371,6 +372,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
     if (this.viewWinner()) return;
     this.requests.showLoading();
     if (await this.getPadtaDetails()) void this.getGradedMaxRateDetails();
+    else this.utils.tellIfNoConnection();
     this.utils.hideLoading();
   }
 }

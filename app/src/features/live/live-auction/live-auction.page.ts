@@ -150,12 +150,13 @@ export class LiveAuctionPage implements OnInit {
       status = Array.isArray(envelope.result) ? (envelope.result[0] as { STATUS?: unknown } | undefined)?.STATUS : undefined;
     } catch {
       status = undefined;
+      this.utils.tellIfNoConnection();
     }
     this.utils.hideLoading();
     const load = status === 'Y' ? gradedEntryPage : status === 'N' ? nonGradedEntryPage : null;
     if (!load || showing !== this.showing) return;
-    const page = await load();
-    if (showing !== this.showing) return;
+    const page = await this.utils.loadScreen(load);
+    if (!page || showing !== this.showing) return;
     await this.nav.push(page, {
       objectDetails: {
         auctionSheMstNo: row.AUCTION_SHE_MST_NO,
@@ -177,8 +178,9 @@ export class LiveAuctionPage implements OnInit {
   }
 
   private async openLotDetails(row: ScheduleRow): Promise<void> {
-    const { AuctionLotDetailsPage } = await import('../auction-lot-details/auction-lot-details.page');
-    await this.nav.push(AuctionLotDetailsPage, {
+    const details = await this.utils.loadScreen(() => import('../auction-lot-details/auction-lot-details.page'));
+    if (!details) return;
+    await this.nav.push(details.AuctionLotDetailsPage, {
       objectDetails: {
         auctionDate: this.workDate(),
         auctionMstNO: row.AUCTION_SHE_MST_NO,

@@ -320,12 +320,16 @@ describe('ViewNonGradedRecordPage', () => {
       expect(core.loadingVisible).toBe(false);
     });
 
-    it('a failed time request stops the submission without a message', async () => {
+    it.each([
+      ['refused by the server', false, []],
+      ['unanswered for lack of a connection', true, ['No connection, please try again']],
+    ])('a time request %s stops the submission, with a word only for the missing connection', async (_case, unanswered, toasts) => {
       await openRunning();
       typeRate(0, '1050');
       await submit(0);
-      await core.fail(await post('getAuctionLotTimer'));
-      expect(core.toasts).toEqual([]);
+      const req = await post('getAuctionLotTimer');
+      await (unanswered ? core.unanswered(req) : core.fail(req));
+      expect(core.toasts).toEqual(toasts);
       expect(core.asks).toEqual([]);
       expect(core.loadingVisible).toBe(false);
     });
@@ -468,6 +472,15 @@ describe('ViewNonGradedRecordPage', () => {
       expect(core.loadingVisible).toBe(false);
       core.expectNoPost();
     });
+  });
+
+  it('the refresh button without a connection says so', async () => {
+    await openRunning();
+    el('ion-button.refresh')!.click();
+    await settle();
+    await core.unanswered(await post('getLotWiseAuction'));
+    expect(core.toasts).toEqual(['No Record Found', 'No connection, please try again']);
+    expect(core.loadingVisible).toBe(false);
   });
 
   describe('clock', () => {

@@ -317,6 +317,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
     const answer = await this.getAuctionLotTimer();
     if (!answer) {
       this.utils.hideLoading();
+      this.utils.tellIfNoConnection();
       return;
     }
     if (this.utils.calculatTimer(answer.timer.endText, answer.timer.serverTimeText) === '0') {
@@ -367,6 +368,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   async refresh(): Promise<void> {
     this.requests.showLoading();
     if ((await this.getLotWiseAuction()) !== 'failed') void this.getAuctionLotTimer();
+    else this.utils.tellIfNoConnection();
     this.utils.hideLoading();
   }
 

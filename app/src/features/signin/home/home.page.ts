@@ -138,8 +138,8 @@ export class HomePage implements OnInit {
 
   async openTile(tile: Tile): Promise<void> {
     const workingDate = this.entmst().WORKING_DATE;
-    const screen = await this.screenFor(tile);
-    await this.nav.push(screen.component, { ...screen.params, workingDate });
+    const screen = await this.utils.loadScreen(() => this.screenFor(tile));
+    if (screen) await this.nav.push(screen.component, { ...screen.params, workingDate });
   }
 
   private async screenFor(tile: Tile): Promise<{ component: Type<unknown>; params?: Record<string, unknown> }> {
@@ -160,14 +160,17 @@ export class HomePage implements OnInit {
   }
 
   async presentPopover(event: Event): Promise<void> {
-    const { PopoverComponent } = await import('../popover/popover.component');
-    await this.overlays.popover(PopoverComponent, {
-      id: PopoverComponent.popoverId,
-      componentProps: {
-        list: this.subMarketList(),
-        brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),
-      },
-      event,
+    // The menu's script and the popover's element both arrive with its first opening.
+    await this.utils.loadScreen(async () => {
+      const { PopoverComponent } = await import('../popover/popover.component');
+      await this.overlays.popover(PopoverComponent, {
+        id: PopoverComponent.popoverId,
+        componentProps: {
+          list: this.subMarketList(),
+          brCode: this.utils.getSessionValue(this.utils.BRANCH_CODE),
+        },
+        event,
+      });
     });
   }
 

@@ -125,8 +125,8 @@ export class LoginPage {
       return;
     }
     if (placed === 'Success') {
-      const { HomePage } = await import('../home/home.page');
-      await this.nav.setRoot(HomePage);
+      const home = await this.utils.loadScreen(() => import('../home/home.page'));
+      if (home) await this.nav.setRoot(home.HomePage);
     }
   }
 }

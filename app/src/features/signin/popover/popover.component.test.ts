@@ -77,6 +77,17 @@ describe('PopoverComponent', () => {
     kit.expectNoPost();
   });
 
+  it('a confirmation that cannot load (no connection) says so and changes nothing', async () => {
+    await open(rows);
+    vi.spyOn(kit.overlays, 'ask').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    (el().querySelector('ion-button.logout') as HTMLElement).click();
+    await settle();
+    expect(kit.toasts).toEqual(['No connection, please try again']);
+    expect(kit.stored()).toEqual(session);
+    expect(dismissed()).toEqual([]);
+    kit.expectNoPost();
+  });
+
   it('"Logout" ends the session here and on the server, and opens the login alone', async () => {
     await open();
     kit.askAnswer = true;

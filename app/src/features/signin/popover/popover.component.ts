@@ -67,16 +67,16 @@ export class PopoverComponent implements OnInit {
     this.selectedSubMarket.set(code);
     await this.utils.setSessionValue(this.utils.BRANCH_CODE, code);
     await this.overlays.dismissPopover(PopoverComponent.popoverId);
-    const { HomePage } = await import('../home/home.page');
-    await this.nav.setRoot(HomePage);
+    const home = await this.utils.loadScreen(() => import('../home/home.page'));
+    if (home) await this.nav.setRoot(home.HomePage);
   }
 
   async logout(): Promise<void> {
-    const yes = await this.utils.ask('Log Out?', 'Are you sure you want to logout?', 'Cancel', 'Logout');
+    // The confirmation's element arrives with its first use, which may come without a connection.
+    const yes = await this.utils.loadScreen(() => this.utils.ask('Log Out?', 'Are you sure you want to logout?', 'Cancel', 'Logout'));
     if (!yes) return;
-    // Ends the session on the server too; its answer changes nothing here, so it is not awaited.
-    this.apiService.sendToServerBeforeLogin('/purchaser/logout', {}).catch(() => undefined);
-    const result = await this.utils.clearSession();
+    // Works without a connection too: the server hears of it once one is back.
+    const result = await this.utils.logout();
     if (result === 'success') {
       await this.overlays.dismissPopover(PopoverComponent.popoverId);
       await this.nav.setRoot(LoginPage);
