@@ -3,7 +3,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { AppNav } from '../../../core/app-nav.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { isGlobalPurchaser } from '../../../shared/auction/trader-limit';
 import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
@@ -13,6 +12,7 @@ import { calendarDay, formatRequestDate } from '../../../shared/format';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { MarketChain, choosesApmc } from '../market-chain';
 import { ReportFilterFieldsComponent } from '../report-filter-fields/report-filter-fields.component';
+import { ReportOpener } from '../report-opener';
 import type { PurchaseRecord } from '../my-purchase/my-purchase.page';
 
 /**
@@ -32,16 +32,15 @@ export const AUCTION_TYPES: Readonly<Record<string, { name: string; code: string
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter-my-purchase.page.html',
   styleUrl: './filter-my-purchase.page.scss',
-  providers: [ScreenRequests, MarketChain],
+  providers: [ScreenRequests, MarketChain, ReportOpener],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterMyPurchasePage implements OnInit {
   workingDate?: string;
 
   private readonly utils = inject(SiUtilsProvider);
-  private readonly nav = inject(AppNav);
-  private readonly requests = inject(ScreenRequests);
   private readonly chain = inject(MarketChain);
+  private readonly opener = inject(ReportOpener);
 
   /** Calendar days, "2018-01-05"; null until a working date is known. */
   readonly fromDate = signal<string | null>(null);
@@ -53,8 +52,6 @@ export class FilterMyPurchasePage implements OnInit {
   readonly auctionCode = computed(() => AUCTION_TYPES[this.selectedAuction() ?? '']?.code ?? '');
 
   protected readonly auctionOptions = Object.entries(AUCTION_TYPES).map(([value, type]) => ({ value, name: type.name }));
-
-  private opening = false;
 
   constructor() {
     defineContent();
@@ -99,16 +96,8 @@ export class FilterMyPurchasePage implements OnInit {
 
   /** Without a market chosen, Next does nothing and says nothing. */
   async onNext(): Promise<void> {
-    if (!this.chain.chosen() || this.opening) return;
-    this.opening = true;
-    try {
-      const purchaseObj = this.purchaseRecord();
-      const { MyPurchasePage } = await this.requests.whileOpen(import('../my-purchase/my-purchase.page'));
-      await this.nav.push(MyPurchasePage, { purchaseObj });
-    } catch {
-      // The report's code did not arrive (the network is gone): the trader may tap Next again.
-    } finally {
-      this.opening = false;
-    }
+    if (!this.chain.chosen()) return;
+    const report = () => import('../my-purchase/my-purchase.page').then((m) => m.MyPurchasePage);
+    await this.opener.open(report, { purchaseObj: this.purchaseRecord() });
   }
 }

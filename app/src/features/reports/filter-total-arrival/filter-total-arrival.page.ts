@@ -3,7 +3,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { AppNav } from '../../../core/app-nav.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
@@ -13,6 +12,7 @@ import { NO_RECORD_FOUND } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { MarketChain, choosesApmc } from '../market-chain';
 import { ReportFilterFieldsComponent } from '../report-filter-fields/report-filter-fields.component';
+import { ReportOpener } from '../report-opener';
 import type { ArrivalRecord } from '../total-arrival/total-arrival.page';
 
 type Row = Record<string, unknown>;
@@ -26,16 +26,16 @@ export const NO_COMMODITY_FOUND = 'No Commodity Found';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter-total-arrival.page.html',
   styleUrl: './filter-total-arrival.page.scss',
-  providers: [ScreenRequests, MarketChain],
+  providers: [ScreenRequests, MarketChain, ReportOpener],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterTotalArrivalPage implements OnInit {
   workingDate?: string;
 
   private readonly utils = inject(SiUtilsProvider);
-  private readonly nav = inject(AppNav);
   private readonly requests = inject(ScreenRequests);
   private readonly chain = inject(MarketChain);
+  private readonly opener = inject(ReportOpener);
 
   /** Calendar days, "2018-01-05"; null until a working date is known. */
   readonly workDate = signal<string | null>(null);
@@ -44,8 +44,6 @@ export class FilterTotalArrivalPage implements OnInit {
   readonly commodityList = signal<Row[]>([]);
   /** The chosen commodity's `COMMODITY_MST_ID` as received; the empty text is "All". */
   readonly selectedCommodity = signal<unknown>('');
-
-  private opening = false;
 
   constructor() {
     defineContent();
@@ -121,17 +119,7 @@ export class FilterTotalArrivalPage implements OnInit {
       this.utils.showTost(NO_RECORD_FOUND);
       return;
     }
-    // A second tap while the report's code is on its way pushes no second report.
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const arrivalObj = this.arrivalRecord();
-      const { TotalArrivalPage } = await this.requests.whileOpen(import('../total-arrival/total-arrival.page'));
-      await this.nav.push(TotalArrivalPage, { arrivalObj });
-    } catch {
-      // The report's code did not arrive (the network is gone): the trader may tap Next again.
-    } finally {
-      this.opening = false;
-    }
+    const report = () => import('../total-arrival/total-arrival.page').then((m) => m.TotalArrivalPage);
+    await this.opener.open(report, { arrivalObj: this.arrivalRecord() });
   }
 }
