@@ -1,122 +1,35 @@
 /**
- * The year's reports of a busy sub-market: a year of about 1,000 lots a day (365,000), of which one
- * trader won about 90,000 (graded lots by their grade, others lot by lot), and 10,000 otta purchases
- * of his. One request at a time after a warm-up: the first (cold) call, p50 and p99 of getMyPurchase
- * ("A,E,O") and getTotalArrival over the year, beside getServerDate's p50 in the same run. Then the
- * bidding world's getServerDate and own-grade bids at a steady 1,000 requests/s, without and with one
- * client looping the year's purchase report: the p99 a trader sees while somebody reads a year.
+ * The year's reports of a busy sub-market (`busy-market.ts`): a year of about 1,000 lots a day
+ * (365,000) with their bids, of which one trader won about 83,000 (graded lots by their grade, others
+ * lot by lot), and 10,000 otta purchases of his. One request at a time after a warm-up: the first
+ * (cold) call, p50 and p99 of getMyPurchase ("A,E,O") and getTotalArrival over the year, beside
+ * getServerDate's p50 in the same run. Then, in the same database, the bidding world's getServerDate
+ * and own-grade bids at a steady 1,000 requests/s, without and with one client looping the year's
+ * purchase report: the p99 a trader sees while somebody reads a year.
  * SQLite and PostgreSQL. Only 127.0.0.1; every load is bounded in time.
- * Prints figures; asserts only that the report adds up to what was laid.
+ * Prints figures; asserts only that the reports add up to what was laid.
  */
-import type { Insertable } from 'kysely';
 import { Agent, request as httpRequest } from 'node:http';
 import { DEFAULTS } from '../../server/src/config.js';
-import { openDatabase, type Database } from '../../server/src/db/database.js';
-import type { DB } from '../../server/src/db/schema.js';
+import { openDatabase } from '../../server/src/db/database.js';
 import { boardDate } from '../../server/src/domain/clock.js';
 import { addDays } from '../../server/src/domain/dates.js';
+import { BUSY, buyerToken, seedBusyMarket, type BusyMarket } from './busy-market.js';
 import {
-  BRANCH, COMMODITY, GRADE, MARKET, onBothEngines, paced, percentile, SCHEDULE, seed, settle, startServer, stopServer, type Figures, type Trader,
+  BRANCH, COMMODITY, MARKET, onBothEngines, paced, percentile, SCHEDULE, seed, settle, startServer, stopServer, type Figures, type Trader,
 } from './bench-kit.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 1000);
-const DAYS = 365;
+const DAYS = Number(process.env.BENCH_DAYS ?? 365);
 /** One at a time after the warm-up: how many of each report, and of the baseline. */
 const REPORT_CALLS = Number(process.env.BENCH_REPORT_CALLS ?? 200);
 const BASELINE_CALLS = 400;
-const KG_COMMODITY = 992;
+/** A quarter of the units of sale: about 83,000 of a year's 365,000 lots. */
+const SHARE = 0.25;
+const OTTA = 10_000;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const requestText = (date: string) => `${date.slice(8)}-${MONTHS[Number(date.slice(5, 7)) - 1]}-${date.slice(0, 4)}`;
-
-/** Per day: a graded schedule of 20 grades x 25 lots, the buyer holding 5 grades; a non-graded one of 500 lots, 122 his. */
-const GRADES_A_DAY = 20;
-const LOTS_A_GRADE = 25;
-const HIS_GRADES = 5;
-const LOTS_BY_LOT = 500;
-const HIS_LOTS = 122;
-const OTTA = 10_000;
-
-interface Laid {
-  wonLots: number;
-  otta: number;
-  qtyCenti: number;
-  arrivedCenti: number;
-}
-
-/** Many rows in statements of at most 30,000 values (below either engine's limit of parameters). */
-async function insertChunks<T extends keyof DB>(database: Database, table: T, rows: Insertable<DB[T]>[]): Promise<void> {
-  const chunk = Math.floor(30_000 / Object.keys(rows[0] ?? { a: 1 }).length);
-  for (let i = 0; i < rows.length; i += chunk) await database.db.insertInto(table).values(rows.slice(i, i + chunk)).execute();
-}
-
-/** The year before today at the bidding world's sub-market; `buyer` wins and buys. */
-async function layYear(database: Database, today: string, buyer: string, other: string): Promise<Laid> {
-  await database.db.insertInto('commodity').values({ commodity_mst_id: KG_COMMODITY, description: 'Bench Chilli', max_rate_length: 9, unit: 'Kg' }).execute();
-  const laid: Laid = { wonLots: 0, otta: 0, qtyCenti: 0, arrivedCenti: 0 };
-  let lotId = 1_000_000;
-  for (let d = DAYS; d >= 1; d -= 30) {
-    const schedules: Insertable<DB['schedule']>[] = [];
-    const lots: Insertable<DB['lot']>[] = [];
-    const grades: Insertable<DB['grade_auction']>[] = [];
-    const lotAuctions: Insertable<DB['lot_auction']>[] = [];
-    const purchases: Insertable<DB['purchase']>[] = [];
-    for (let back = d; back > Math.max(0, d - 30); back--) {
-      const date = addDays(today, -back);
-      const gradedNo = 200_000 + back * 2;
-      const byLotNo = gradedNo + 1;
-      schedules.push(
-        { auction_she_mst_no: gradedNo, apmc_code: MARKET.apmc_code, branch_code: BRANCH, auction_date: date, start_time: '10:00:00', end_time: '12:00:00', graded: 'Y', locked: 0 },
-        { auction_she_mst_no: byLotNo, apmc_code: MARKET.apmc_code, branch_code: BRANCH, auction_date: date, start_time: '14:00:00', end_time: '16:00:00', graded: 'N', locked: 0 },
-      );
-      const lot = (scheduleNo: number, commodity: number, gradeId: number | null, qtyCenti: number, unit: string) => {
-        lots.push({
-          lot_id: ++lotId, auction_she_mst_no: scheduleNo, lot_no: `L${lotId}`, lot_date: date, farmer_name: 'Farmer', agent_code: 'AG1', agent_name: 'Agent',
-          shade: 'S', commodity_mst_id: commodity, grade_id: gradeId, qty_centi: qtyCenti, unit,
-        });
-        laid.arrivedCenti += qtyCenti;
-        return lotId;
-      };
-      for (let g = 0; g < GRADES_A_DAY; g++) {
-        const holder = g < HIS_GRADES ? buyer : g < 15 ? other : null;
-        const rate = 2000 + g * 7 + (back % 13);
-        grades.push({ auction_she_mst_no: gradedNo, commodity_mst_id: COMMODITY, grade_id: GRADE + g, max_rate: holder ? rate : null, max_cust_code: holder, max_bid_id: null });
-        for (let k = 0; k < LOTS_A_GRADE; k++) {
-          const qty = 10_00 + ((back * 31 + g * 7 + k) % 5000);
-          lot(gradedNo, COMMODITY, GRADE + g, qty, 'Qtl');
-          if (holder === buyer) {
-            laid.wonLots++;
-            laid.qtyCenti += qty;
-          }
-        }
-      }
-      for (let k = 0; k < LOTS_BY_LOT; k++) {
-        const qty = 50_00 + ((back * 17 + k * 3) % 9000);
-        const id = lot(byLotNo, KG_COMMODITY, null, qty, 'Kg');
-        const holder = k < HIS_LOTS ? buyer : k < HIS_LOTS + 200 ? other : null;
-        if (!holder) continue;
-        lotAuctions.push({ lot_id: id, auction_she_mst_no: byLotNo, max_rate: 90 + (k % 40), max_cust_code: holder, max_bid_id: null, second_rate: null, second_cust_code: null, last_bid_id: null });
-        if (holder === buyer) {
-          laid.wonLots++;
-          laid.qtyCenti += qty;
-        }
-      }
-      const ottaToday = Math.floor(OTTA / DAYS) + (back <= OTTA % DAYS ? 1 : 0);
-      for (let k = 0; k < ottaToday; k++) {
-        const qty = 5_00 + ((back + k * 11) % 3000);
-        purchases.push({ cust_code: buyer, branch_code: BRANCH, purchase_date: date, auction_type: 'O', commodity_mst_id: COMMODITY, qty_centi: qty, unit: 'Qtl', rate: 1900 + k });
-        laid.otta++;
-        laid.qtyCenti += qty;
-      }
-    }
-    await insertChunks(database, 'schedule', schedules);
-    await insertChunks(database, 'lot', lots);
-    await insertChunks(database, 'grade_auction', grades);
-    await insertChunks(database, 'lot_auction', lotAuctions);
-    await insertChunks(database, 'purchase', purchases);
-  }
-  return laid;
-}
 
 /** One request at a time on a kept-alive connection: its answer and how long it took. */
 function timed(agent: Agent, url: string, path: string, token: string, body: object): Promise<{ ms: number; text: string; status: number }> {
@@ -149,24 +62,23 @@ interface RunFigures {
   steady: { alone: Figures[]; beside: Figures[]; loops: number };
 }
 
-async function measure(url: string, traders: Trader[], today: string, laid: Laid): Promise<RunFigures> {
+async function measure(url: string, traders: Trader[], today: string, laid: BusyMarket, readerToken: string): Promise<RunFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: 4 });
-  const reader = traders[1]; // a market trader of the sub-market
   const from = requestText(addDays(today, -DAYS));
   const to = requestText(today);
-  const purchase = { fromDate: from, toDate: to, branchCode: BRANCH, traderCode: reader.custCode, apmcShortCode: MARKET.short_code, auctionType: 'A,E,O' };
-  const arrival = { fromDate: from, toDate: to, branchCode: BRANCH, ComMstId: '', apmcShortCode: MARKET.short_code };
-  const call = (path: string, body: object) => timed(agent, url, path, reader.token, body);
+  const purchase = { fromDate: from, toDate: to, branchCode: BUSY.branchCode, traderCode: BUSY.buyer, apmcShortCode: BUSY.apmcShortCode, auctionType: 'A,E,O' };
+  const arrival = { fromDate: from, toDate: to, branchCode: BUSY.branchCode, ComMstId: '', apmcShortCode: BUSY.apmcShortCode };
+  const call = (path: string, body: object) => timed(agent, url, path, readerToken, body);
 
   await call('getServerDate', {});
   const coldPurchase = await call('getMyPurchase', purchase);
   const coldArrival = await call('getTotalArrival', arrival);
-  // The answer adds up to what was laid: every won lot and every otta purchase of the year, once.
-  const rows = (JSON.parse(coldPurchase.text) as { result: { QTY: number }[] }).result;
-  const centi = rows.reduce((s, r) => s + Math.round(r.QTY * 100), 0);
-  if (coldPurchase.status !== 200 || centi !== laid.qtyCenti) throw new Error(`the year's purchases answer ${centi} hundredths, ${laid.qtyCenti} were laid`);
-  const arrived = (JSON.parse(coldArrival.text) as { result: { QTY: number }[] }).result.reduce((s, r) => s + Math.round(r.QTY * 100), 0);
-  if (arrived < laid.arrivedCenti) throw new Error(`the year's arrivals answer ${arrived} hundredths, at least ${laid.arrivedCenti} were laid`);
+  // The answers add up to what was laid: every won lot and every otta purchase of the year, once; every lot.
+  const hundredths = (text: string) => (JSON.parse(text) as { result: { QTY: number }[] }).result.reduce((sum, r) => sum + Math.round(r.QTY * 100), 0);
+  const bought = hundredths(coldPurchase.text);
+  if (coldPurchase.status !== 200 || bought !== laid.boughtCenti) throw new Error(`the year's purchases answer ${bought} hundredths, ${laid.boughtCenti} were laid`);
+  const arrived = hundredths(coldArrival.text);
+  if (coldArrival.status !== 200 || arrived !== laid.arrivedCenti) throw new Error(`the year's arrivals answer ${arrived} hundredths, ${laid.arrivedCenti} were laid`);
 
   const series = async (name: string, path: string, body: object, n: number, cold?: number): Promise<Row> => {
     for (let i = 0; i < 5; i++) await call(path, body);
@@ -195,7 +107,7 @@ async function measure(url: string, traders: Trader[], today: string, laid: Laid
   const loop = (async () => {
     const own = new Agent({ keepAlive: true, maxSockets: 1 });
     while (looping) {
-      await timed(own, url, 'getMyPurchase', reader.token, purchase);
+      await timed(own, url, 'getMyPurchase', readerToken, purchase);
       loops++;
     }
     own.destroy();
@@ -208,24 +120,25 @@ async function measure(url: string, traders: Trader[], today: string, laid: Laid
   return { rows: [baseline, purchases, arrivals], steady: { alone, beside, loops } };
 }
 
-async function runEngine(databaseUrl: string): Promise<{ laid: Laid; figures: RunFigures }> {
+async function runEngine(databaseUrl: string): Promise<{ laid: BusyMarket; figures: RunFigures }> {
   const today = boardDate(new Date(), DEFAULTS.boardTimeZone);
   const database = await openDatabase(databaseUrl);
   const traders = await seed(database, today);
-  const laid = await layYear(database, today, traders[1].custCode, traders[3].custCode);
+  const laid = await seedBusyMarket(database, { days: DAYS, today, share: SHARE, otta: OTTA });
+  const readerToken = await buyerToken(database);
   await settle(database);
   await database.close();
 
   const { child, url } = await startServer(databaseUrl);
   try {
-    return { laid, figures: await measure(url, traders, today, laid) };
+    return { laid, figures: await measure(url, traders, today, laid, readerToken) };
   } finally {
     await stopServer(child);
   }
 }
 
 function print(label: string, { laid, figures: { rows, steady } }: Awaited<ReturnType<typeof runEngine>>): void {
-  console.log(`\n${label}: ${DAYS} days of ${GRADES_A_DAY * LOTS_A_GRADE + LOTS_BY_LOT} lots, one trader's ${laid.wonLots} lots won and ${laid.otta} otta purchases`);
+  console.log(`\n${label}: ${DAYS} days of about 1,000 lots, one trader's ${laid.wonLots} lots won and ${laid.ottaPurchases} otta purchases`);
   {
     const [baseline] = rows;
     console.log(`  one request at a time (${REPORT_CALLS} of each report, ${BASELINE_CALLS} of the baseline, after a warm-up; the first call settles the year's e-auctions):`);

@@ -6,14 +6,12 @@
  * sees the same machine. Goal: a report's p50 within 10x, its p99 within 20x, of getServerDate's p50.
  * Only 127.0.0.1; bounded in count. Prints figures; asserts nothing but the report's size.
  */
-import { randomBytes } from 'node:crypto';
 import { Agent, request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { DEFAULTS } from '../../server/src/config.js';
 import { openDatabase } from '../../server/src/db/database.js';
 import { boardDate } from '../../server/src/domain/clock.js';
-import { hashToken } from '../../server/src/domain/session-tokens.js';
-import { BUSY, busySchedules, seedBusyMarket } from './busy-market.js';
+import { BUSY, buyerToken, busySchedules, seedBusyMarket } from './busy-market.js';
 import { onBothEngines, percentile, startServer, stopServer } from './bench-kit.js';
 
 const DAYS = 30;
@@ -54,11 +52,7 @@ async function runEngine(engine: 'sqlite' | 'postgres', label: string, databaseU
   const database = await openDatabase(databaseUrl);
   const seeded = performance.now();
   const { wonPerDay } = await seedBusyMarket(database, { days: DAYS, today });
-  const token = randomBytes(32).toString('base64url');
-  const now = new Date();
-  await database.db.insertInto('auth_session').values({
-    token_hash: hashToken(token), cust_code: BUSY.buyer, created_at: now.toISOString(), expires_at: new Date(now.getTime() + 86_400_000).toISOString(), revoked_at: null,
-  }).execute();
+  const token = await buyerToken(database);
   const lots = Number((await database.db.selectFrom('lot').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   const bids = Number((await database.db.selectFrom('bid').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   await database.close();

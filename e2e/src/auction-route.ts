@@ -6,9 +6,11 @@ import type { OwnServer } from './own-server';
 export interface ScheduleRow {
   AUCTION_SHE_MST_NO: number;
   APMC_CODE: string;
+  APMC_SHORT_CODE: string;
   BRANCH_CODE: string;
   BRANCH_SHORT_NAME: string;
   CITY_NAME: string;
+  AUCTION_START_TIME: string;
   AUCTION_END_TIME: string;
   GRADE_FLAG: string;
   LIVE_SCHEDULE: string;
@@ -25,8 +27,11 @@ export const auctionScreens = {
 /** trader1's licences in his committee allow these. */
 export const LICENSED = ['Paddy', 'Maize', 'Arecanut'];
 
-/** The live schedules of a kind in trader1's committee, as his board lists them, the last to end first. */
-export async function liveSchedules(server: OwnServer, kind: AuctionKind): Promise<ScheduleRow[]> {
+/**
+ * The live schedules of a kind in trader1's committee, as his board lists them, the last to end first
+ * (with `firstToEnd`, the first to end first).
+ */
+export async function liveSchedules(server: OwnServer, kind: AuctionKind, { firstToEnd = false } = {}): Promise<ScheduleRow[]> {
   const { token, record } = await server.login('trader1');
   const answer = await server.api(
     '/purchaser/getGlobalAuction',
@@ -39,7 +44,7 @@ export async function liveSchedules(server: OwnServer, kind: AuctionKind): Promi
   const live = rows
     .filter((r) => r.APMC_CODE === record['APMC_CODE'] && r.GRADE_FLAG === flag && r.LIVE_SCHEDULE === 'Y')
     .filter((r) => !seen.has(r.AUCTION_SHE_MST_NO) && seen.add(r.AUCTION_SHE_MST_NO))
-    .sort((a, b) => b.AUCTION_END_TIME.localeCompare(a.AUCTION_END_TIME));
+    .sort((a, b) => (firstToEnd ? 1 : -1) * a.AUCTION_END_TIME.localeCompare(b.AUCTION_END_TIME));
   expect(live.length, `a live ${kind} schedule in trader1's committee`).toBeGreaterThan(0);
   return live;
 }
@@ -68,6 +73,13 @@ export async function openEntry(page: Page, row: ScheduleRow, kind: AuctionKind)
   const entry = page.locator(auctionScreens[kind].entry);
   await entry.waitFor();
   await entry.locator('ion-select[data-test="commodity"] ion-select-option').first().waitFor({ state: 'attached' });
+}
+
+/** Home -> Live Auction -> city -> market -> the schedule: its entry screen with its commodities. */
+export async function openEntryFromHome(page: Page, row: ScheduleRow, kind: AuctionKind): Promise<void> {
+  await openBoard(page);
+  await openMarket(page, row);
+  await openEntry(page, row, kind);
 }
 
 /** Entry -> bidding: chooses a commodity trader1 may buy, taps Next, waits for the screen's padta. */

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './harness';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -36,8 +37,11 @@ async function turn(column: Locator, text: string, value: number): Promise<void>
     .toBe(value);
 }
 
-/** Opens a date field's wheels with a tap, turns year, month and day to `iso` (2018-01-05) and taps Done. */
-export async function pickDay(page: Page, field: Locator, iso: string): Promise<void> {
+/**
+ * Opens a date field's wheels with a tap, turns year, month and day to `iso` (2018-01-05) and taps
+ * Done; with `shot`, the screenshot of that name shows the wheels turned, before Done.
+ */
+export async function pickDay(page: Page, field: Locator, iso: string, shot?: string): Promise<void> {
   await field.tap();
   const wheels = page.locator('ion-modal app-date-wheels');
   await wheels.waitFor();
@@ -45,6 +49,11 @@ export async function pickDay(page: Page, field: Locator, iso: string): Promise<
   await turn(wheels.locator('ion-picker-column.year'), String(y), y);
   await turn(wheels.locator('ion-picker-column.month'), MONTHS[m - 1], m);
   await turn(wheels.locator('ion-picker-column.day'), String(d).padStart(2, '0'), d);
+  if (shot) {
+    // The wheels come to rest after the last turn.
+    await page.waitForTimeout(400);
+    await screenshot(page, shot);
+  }
   await wheels.locator('ion-button.done').tap();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   await expect.poll(() => field.textContent()).toContain(pickerText(iso));

@@ -1,43 +1,18 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { requestDate } from './harness';
+import { type ScheduleRow, liveSchedules, openEntryFromHome } from './auction-route';
 import type { OwnServer } from './own-server';
 
-/* The road to a graded schedule's bidding screen, and what a journey reads and does there. */
-
-export interface ScheduleRow {
-  AUCTION_SHE_MST_NO: number;
-  BRANCH_CODE: string;
-  BRANCH_SHORT_NAME: string;
-  CITY_NAME: string;
-  AUCTION_END_TIME: string;
-  GRADE_FLAG: string;
-  LIVE_SCHEDULE: string;
-}
+/* The road to a graded schedule's bidding screen (on `auction-route`'s), and what a journey reads and does there. */
 
 /** The live graded schedules of a sub-market, as trader1's board lists them, the first to end first. */
 export async function liveGraded(server: OwnServer, branchCode: string): Promise<ScheduleRow[]> {
-  const { token: t, record } = await server.login('trader1');
-  const answer = await server.api(
-    '/purchaser/getGlobalAuction',
-    { traderCode: record['CUST_CODE'], auctionDate: requestDate(), commodityMstId: '', apmcCode: record['APMC_CODE'], live: 'Y' },
-    t,
-  );
-  const rows: ScheduleRow[] = answer.result ?? answer.cursor1 ?? [];
-  const seen = new Set<number>();
-  return rows
-    .filter((r) => r.BRANCH_CODE === branchCode && r.GRADE_FLAG === 'Graded' && r.LIVE_SCHEDULE === 'Y')
-    .filter((r) => !seen.has(r.AUCTION_SHE_MST_NO) && seen.add(r.AUCTION_SHE_MST_NO))
-    .sort((a, b) => a.AUCTION_END_TIME.localeCompare(b.AUCTION_END_TIME));
+  return (await liveSchedules(server, 'graded', { firstToEnd: true })).filter((r) => r.BRANCH_CODE === branchCode);
 }
 
-/** Home -> Live Auction -> city -> market -> the schedule: the graded entry screen. */
+/** Home -> Live Auction -> city -> market -> the schedule: the graded entry screen, its grades listed. */
 export async function openSchedule(page: Page, row: ScheduleRow): Promise<void> {
-  await page.locator('img[alt="Live Auction"]').click();
-  await page.locator('.city h2', { hasText: row.CITY_NAME }).first().click();
-  await page.locator('.market h3', { hasText: row.BRANCH_SHORT_NAME }).first().click();
-  await page.locator('.schedule-row', { hasText: `(${row.AUCTION_SHE_MST_NO})` }).first().click();
-  await page.locator('page-graded-auction').waitFor();
+  await openEntryFromHome(page, row, 'graded');
   await page.locator('page-graded-auction ion-select[data-test="grade"] ion-select-option').first().waitFor({ state: 'attached' });
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, inject } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ensureAppBuilt } from './app-build';
-import { apiPost, baseUrl, DEMO_PASSWORD } from './harness';
+import { apiPost, baseUrl, DEMO_PASSWORD, loginAs, newPhone } from './harness';
 import { startServer, type RunningServer } from './server-process';
 
 export interface OwnServer {
@@ -10,6 +11,8 @@ export interface OwnServer {
   api(path: string, body: unknown, token?: string): Promise<any>;
   /** A demo trader's token and login record. */
   login(user: string): Promise<{ token: string; record: Record<string, any> }>;
+  /** A page of a fresh phone with the app open, signed in through the login screen when `user` is given. */
+  phone(user?: string): Promise<Page>;
 }
 
 /**
@@ -42,6 +45,12 @@ export function ownServer(logName: string): OwnServer {
     async login(user) {
       const answer = await api('/purchaser/reqdoLogin', { userName: user, customerType: 'T', password: DEMO_PASSWORD });
       return { token: answer.token, record: answer.cursor1[0] };
+    },
+    async phone(user) {
+      const page = await (await newPhone({ baseURL: base })).newPage();
+      await page.goto('/');
+      if (user) await loginAs(page, user);
+      return page;
     },
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiLog, homeScreen, loginAs, loginForm, newPhone } from '../src/harness';
+import { apiLog, homeScreen, isApiCall, loginAs, loginForm, newPhone } from '../src/harness';
 import { ownServer } from '../src/own-server';
-import { auctionScreens, liveSchedules, openBidding, openBoard, openEntry, openMarket, topScreen } from '../src/auction-route';
+import { auctionScreens, liveSchedules, openBidding, openBoard, openEntryFromHome, topScreen } from '../src/auction-route';
 
 /*
  * The browser's back button (a phone's back gesture in its browser) moves through the app's screens
@@ -47,9 +47,7 @@ const pressAgain = (page: Page) => page.locator('ion-toast').filter({ hasText: '
 /** Home -> board -> entry -> bidding of trader1's graded schedule that runs longest. */
 async function toBidding(page: Page): Promise<void> {
   const [row] = await liveSchedules(server, 'graded');
-  await openBoard(page);
-  await openMarket(page, row);
-  await openEntry(page, row, 'graded');
+  await openEntryFromHome(page, row, 'graded');
   await openBidding(page, 'graded');
   await expectShown(page, bidding);
 }
@@ -118,6 +116,37 @@ describe("the browser's back button", () => {
     await expectShown(page, 'page-home');
     await exitTwice(page, 'page-home');
     await expect.poll(() => page.title()).toBe('before');
+  });
+
+  it('pops a report whose answer is on its way, and its loading indicator goes with it; the late answer shows nothing', async () => {
+    const page = await phone();
+    await loginAs(page, 'trader1');
+    // The report's answer is held back until the report has been left.
+    let release!: () => Promise<void>;
+    const held = new Promise<void>((resolve) => {
+      void page.route(
+        (url) => isApiCall(url.href, '/purchaser/getMyPurchase'),
+        (route) => {
+          release = () => route.continue();
+          resolve();
+        },
+      );
+    });
+    await page.locator('.tile', { hasText: 'My Purchase' }).tap();
+    await page.locator('page-filter-my-purchase ion-select[data-test="market"]').waitFor();
+    await page.locator('page-filter-my-purchase ion-button.next').tap();
+    await held;
+    await page.locator('ion-loading').waitFor();
+    await expect.poll(() => shown(page)).toBe('page-my-purchase');
+
+    await page.goBack();
+    await page.locator('page-my-purchase').waitFor({ state: 'detached' });
+    expect(await shown(page)).toBe('page-filter-my-purchase');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await release();
+    await apiLog(page).answered('/purchaser/getMyPurchase');
+    expect(await page.locator('ion-loading, ion-toast').count()).toBe(0);
+    expect(await shown(page)).toBe('page-filter-my-purchase');
   });
 
   it('on the login screen of a fresh tab, with no page before the app, stays on the login, never a blank page', async () => {

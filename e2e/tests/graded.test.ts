@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { isApiCall, loginAs, newPhone, requestDate, screenshot } from '../src/harness';
+import { settled } from '../src/auction-route';
+import { isApiCall, requestDate, screenshot } from '../src/harness';
 import {
   bidding, choose, highestRate, liveGraded as liveGradedOf, maxRateField, openSchedule, options, rateField, submit, toBidding, toast,
 } from '../src/graded-road';
@@ -13,15 +14,8 @@ import { ownServer } from '../src/own-server';
  */
 
 const server = ownServer('graded-server.log');
-const { base } = server;
 const liveGraded = (branchCode: string) => liveGradedOf(server, branchCode);
-
-async function phone(user: string): Promise<Page> {
-  const page = await (await newPhone({ baseURL: base() })).newPage();
-  await page.goto('/');
-  await loginAs(page, user);
-  return page;
-}
+const phone = (user: string) => server.phone(user);
 
 /** Records the requests that the page sends to one endpoint. */
 function requestsTo(page: Page, path: string): Request[] {
@@ -38,11 +32,6 @@ async function submitConfirmed(page: Page, rate: string): Promise<Request> {
   await page.locator('ion-alert').getByText(`Do you want to update rate ${rate}`).waitFor();
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
   return saved;
-}
-
-/** Lets the toasts and the loading indicator go, for a screenshot of the screen itself. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading, ion-toast').count(), { timeout: 20_000 }).toBe(0);
 }
 
 async function waitForPadta(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { apiLog, loginAs, newPhone, requestDate, screenshot, serverNow } from '../src/harness';
+import { LICENSED, type ScheduleRow, liveSchedules, openEntryFromHome, settled } from '../src/auction-route';
+import { apiLog, requestDate, screenshot, serverNow } from '../src/harness';
 import { ownServer } from '../src/own-server';
 
 /*
@@ -9,20 +10,9 @@ import { ownServer } from '../src/own-server';
  * and so that the selections and bids written here meet no other journey.
  */
 
-const { base, api, login } = ownServer('non-graded-server.log');
-
-interface ScheduleRow {
-  AUCTION_SHE_MST_NO: number;
-  APMC_CODE: string;
-  APMC_SHORT_CODE: string;
-  BRANCH_CODE: string;
-  BRANCH_SHORT_NAME: string;
-  CITY_NAME: string;
-  AUCTION_START_TIME: string;
-  AUCTION_END_TIME: string;
-  GRADE_FLAG: string;
-  LIVE_SCHEDULE: string;
-}
+const server = ownServer('non-graded-server.log');
+const { api, login } = server;
+const phone = (user: string) => server.phone(user);
 
 /** Minutes from the server's now to a time of the board's day ("HH:MM" or "HH:MM:SS"). */
 function minutesUntil(time: string): number {
@@ -35,20 +25,7 @@ function minutesUntil(time: string): number {
 }
 
 /** The live non-graded schedules of trader1's committee, as his board lists them, the first to end first. */
-async function liveNonGraded(): Promise<ScheduleRow[]> {
-  const { token, record } = await login('trader1');
-  const answer = await api(
-    '/purchaser/getGlobalAuction',
-    { traderCode: record['CUST_CODE'], auctionDate: requestDate(), commodityMstId: '', apmcCode: record['APMC_CODE'], live: 'Y' },
-    token,
-  );
-  const rows: ScheduleRow[] = answer.result ?? answer.cursor1 ?? [];
-  const seen = new Set<number>();
-  return rows
-    .filter((r) => r.APMC_CODE === record['APMC_CODE'] && r.GRADE_FLAG === 'Non Graded' && r.LIVE_SCHEDULE === 'Y')
-    .filter((r) => !seen.has(r.AUCTION_SHE_MST_NO) && seen.add(r.AUCTION_SHE_MST_NO))
-    .sort((a, b) => a.AUCTION_END_TIME.localeCompare(b.AUCTION_END_TIME));
-}
+const liveNonGraded = () => liveSchedules(server, 'non-graded', { firstToEnd: true });
 
 /**
  * Whether the server refuses every bid on the schedule as locked: a rate of 1 on one of its lots,
@@ -99,13 +76,6 @@ async function schedules(): Promise<{ open: ScheduleRow; locked: ScheduleRow | u
   return { open: open!, locked, short };
 }
 
-async function phone(user: string): Promise<Page> {
-  const page = await (await newPhone({ baseURL: base() })).newPage();
-  await page.goto('/');
-  await loginAs(page, user);
-  return page;
-}
-
 const entry = (page: Page) => page.locator('page-non-graded-auction');
 const bidding = (page: Page) => page.locator('page-view-non-graded-record');
 const dialog = (page: Page) => page.locator('page-select-lot-non-graded');
@@ -115,16 +85,6 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 async function toastMessage(page: Page, text: string): Promise<string> {
   await toast(page, text).waitFor();
   return toast(page, text).evaluate((t) => (t as HTMLElement & { message: string }).message);
-}
-
-/** Home -> Live Auction -> city -> market -> the schedule: the non-graded entry screen with its commodities. */
-async function openSchedule(page: Page, row: ScheduleRow): Promise<void> {
-  await page.locator('img[alt="Live Auction"]').click();
-  await page.locator('.city h2', { hasText: row.CITY_NAME }).first().click();
-  await page.locator('.market h3', { hasText: row.BRANCH_SHORT_NAME }).first().click();
-  await page.locator('.schedule-row', { hasText: `(${row.AUCTION_SHE_MST_NO})` }).first().click();
-  await entry(page).waitFor();
-  await entry(page).locator('ion-select[data-test="commodity"] ion-select-option').first().waitFor({ state: 'attached' });
 }
 
 async function commodities(page: Page): Promise<string[]> {
@@ -137,9 +97,6 @@ async function chooseCommodity(page: Page, commodity: string): Promise<void> {
   await page.locator('ion-popover ion-radio', { hasText: commodity }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
-
-/** trader1's licences in his committee allow these; global purchasers need none. */
-const LICENSED = ['Paddy', 'Maize', 'Arecanut'];
 
 /** Chooses a commodity, taps Next and waits for the bidding screen with its lots (or their absence) loaded. */
 async function toBidding(page: Page, commodity?: string): Promise<void> {
@@ -210,11 +167,6 @@ async function selectLots(page: Page, pick: (unticked: string[]) => string[], sh
   return chosen;
 }
 
-/** Lets the toasts and the loading indicator go, for a screenshot of the screen itself. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading, ion-toast').count(), { timeout: 20_000 }).toBe(0);
-}
-
 /**
  * A screenshot of the screen as the trader first sees it: the page transition over, nothing overlaid,
  * the lot tables scrolled back to their first column (tapping a row's field scrolls them sideways).
@@ -241,7 +193,7 @@ describe('non-graded e-auction', () => {
   it('trader1 selects a lot and bids on it; global1 selects it too and outbids him, and quotes again from the best other rate', async () => {
     const { open } = await schedules();
     const page = await phone('trader1');
-    await openSchedule(page, open);
+    await openEntryFromHome(page, open, 'non-graded');
     await page.locator('page-live-auction.ion-page-hidden').waitFor({ state: 'attached' });
     await phoneShot(page, 'non-graded-entry');
     await toBidding(page);
@@ -290,7 +242,7 @@ describe('non-graded e-auction', () => {
 
     // global1, on another phone, selects the same lot and outbids him; his available limit falls.
     const rival = await phone('global1');
-    await openSchedule(rival, open);
+    await openEntryFromHome(rival, open, 'non-graded');
     await toBidding(rival, await entryCommodity(page));
     const available = bidding(rival).locator('.limit-balance');
     await available.waitFor();
@@ -324,7 +276,7 @@ describe('non-graded e-auction', () => {
     const { short } = await schedules();
     expect(short, 'a live non-graded schedule of trader1\'s committee that ends within minutes').toBeDefined();
     const page = await phone('trader1');
-    await openSchedule(page, short!);
+    await openEntryFromHome(page, short!, 'non-graded');
     await toBidding(page);
     const lotNo = await someLot(page);
     await expect.poll(() => bidding(page).locator('.time-span').textContent()).toMatch(/^00:0\d:\d\d$/);
@@ -337,7 +289,7 @@ describe('non-graded e-auction', () => {
     const { locked } = await schedules();
     expect(locked, 'a live, locked non-graded schedule of trader1\'s committee').toBeDefined();
     const page = await phone('trader1');
-    await openSchedule(page, locked!);
+    await openEntryFromHome(page, locked!, 'non-graded');
     await toBidding(page);
     const lotNo = await someLot(page);
     const rate = String(Math.trunc(await maxRate(page, lotNo)) + 5);
@@ -351,7 +303,7 @@ describe('non-graded e-auction', () => {
     let refused: string | undefined;
     for (const row of await liveNonGraded()) {
       page = await phone('trader1');
-      await openSchedule(page, row);
+      await openEntryFromHome(page, row, 'non-graded');
       refused = (await commodities(page)).find((c) => !LICENSED.includes(c));
       if (refused) break;
       await page.context().close();
@@ -370,7 +322,7 @@ describe('non-graded e-auction', () => {
   it('global3 bids past his limit and sees the server\'s text', async () => {
     const { open } = await schedules();
     const page = await phone('global3');
-    await openSchedule(page, open);
+    await openEntryFromHome(page, open, 'non-graded');
     await toBidding(page);
     await bidding(page).locator('.limit-balance').waitFor();
     await selectLots(page, (unticked) => unticked);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, newPhone, screenshot } from '../src/harness';
+import { loginAs, screenshot } from '../src/harness';
 import { ownServer } from '../src/own-server';
 import {
   auctionScreens, liveSchedules, openBidding, openBoard, openEntry, openMarket, settled, topScreen, type AuctionKind,
@@ -41,11 +41,7 @@ async function tapTargets(page: Page, screen: string): Promise<Target[]> {
   return found.map((t) => ({ screen, what: t.what, width: Math.round(t.width * 10) / 10, height: Math.round(t.height * 10) / 10 }));
 }
 
-async function phone(): Promise<Page> {
-  const page = await (await newPhone({ baseURL: server.base() })).newPage();
-  await page.goto('/');
-  return page;
-}
+const phone = () => server.phone();
 
 /** Measures the screen on top once it has settled, and takes its picture. */
 async function measure(page: Page, screen: string, all: Target[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pickDay, pickerText } from '../src/date-wheels';
 import { apiLog, apiPost, boardDate, loginAs, openApp, screenshot, serverNow } from '../src/harness';
 
 /*
@@ -9,11 +10,8 @@ import { apiLog, apiPost, boardDate, loginAs, openApp, screenshot, serverNow } f
 
 type Row = Record<string, any>;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** 2018-01-05 -> 05 Jan 2018, the form the winner screens send. */
-const reportDate = (iso: string) => `${iso.slice(8)} ${MONTHS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(0, 4)}`;
-/** 2018-01-05 -> 05/Jan/2018, the date field's form. */
-const pickerDate = (iso: string) => reportDate(iso).replace(/ /g, '/');
+const reportDate = (iso: string) => pickerText(iso).replace(/\//g, ' ');
 const shownDate = (iso: string) => `${iso.slice(8)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 const daysAgo = (n: number) => boardDate(new Date(serverNow().getTime() - n * 86_400_000)).iso;
 
@@ -25,6 +23,7 @@ const nowOnBoard = () =>
   new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', hourCycle: 'h23', hour: '2-digit', minute: '2-digit', second: '2-digit' }).format(serverNow());
 
 const filter = (page: Page) => page.locator('page-winner-report');
+const dateField = (page: Page) => filter(page).locator('app-date-field');
 const select = (page: Page, name: string) => filter(page).locator(`ion-select[data-test="${name}"]`);
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).last();
 
@@ -35,26 +34,6 @@ async function choose(page: Page, name: string, option: string): Promise<void> {
   await select(page, name).click();
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-/** Opens the wheels, turns year, month and day to `iso` with taps on their options, and taps Done. */
-async function pickDay(page: Page, iso: string, shot?: string): Promise<void> {
-  await filter(page).locator('app-date-field .date-button').click();
-  const sheet = page.locator('ion-modal app-date-wheels');
-  await sheet.waitFor();
-  const wheel = (name: string) => sheet.locator(`ion-picker-column.${name}`);
-  const [y, m, d] = iso.split('-');
-  for (const [name, text] of [['year', y], ['month', MONTHS[Number(m) - 1]], ['day', d]] as const) {
-    const option = wheel(name).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
-    await option.click();
-    await expect.poll(() => wheel(name).evaluate((c) => String((c as HTMLElement & { value: unknown }).value))).toBe(String(Number(text) || MONTHS.indexOf(text) + 1));
-  }
-  if (shot) {
-    await page.waitForTimeout(400);
-    await screenshot(page, shot);
-  }
-  await sheet.getByRole('button', { name: 'Done' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
 
 /** Lets overlays and transitions go, for a screenshot of the screen itself. */
@@ -183,7 +162,7 @@ describe('winner reports', () => {
       `{"lotDate":"${reportDate(today)}","branchCode":"${first.BRANCH_CODE}","apmcShortCode":"${record.APMC_SHORT_CODE}"}`,
     );
     await log.answered('/purchaser/getWinnerCommodity');
-    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerDate(today));
+    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerText(today));
     expect(await chosenText(page, 'market')).toBe(first.BRANCH_SHORT_NAME);
     expect(log.sent('/purchaser/getWinnerReportApmcList')).toEqual([]);
 
@@ -223,7 +202,7 @@ describe('winner reports', () => {
     expect(await chosenText(page, 'market')).toBe(win.market.BRANCH_SHORT_NAME);
     expect(await chosenText(page, 'schedule')).toBe(scheduleText(win.schedule!));
     expect(await chosenText(page, 'commodity')).toBe(win.commodity!.COMMODITY_DESC);
-    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerDate(today));
+    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerText(today));
     expect(log.exchanges.length).toBe(requestsBefore);
 
     // Detail of the whole day: the agents of every finished schedule of the market.
@@ -248,7 +227,7 @@ describe('winner reports', () => {
     const { record, token } = await loginAs(page, 'global1');
     const log = apiLog(page);
     await openFilter(page);
-    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerDate(boardDate().iso));
+    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerText(boardDate().iso));
     await tapNext(page);
     await toast(page, 'No schedule available').waitFor();
     expect(log.sent('/purchaser/getWinnerReportApmcList')).toEqual([]);
@@ -256,11 +235,11 @@ describe('winner reports', () => {
 
     const yesterday = daysAgo(1);
     const win = await boardWin(token, record.CUST_CODE, yesterday);
-    await pickDay(page, yesterday, 'winner-date-wheels');
+    await pickDay(page, dateField(page), yesterday, 'winner-date-wheels');
     expect((await log.answered('/purchaser/getWinnerReportApmcList')).body).toBe(
       `{"auctionDate":"${reportDate(yesterday)}","traderCode":"${record.CUST_CODE}","apmcShortCode":"KORVA"}`,
     );
-    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerDate(yesterday));
+    expect(await filter(page).locator('.date-button').innerText()).toBe(pickerText(yesterday));
     await select(page, 'apmc').waitFor();
     if (win.market.BRANCH_CODE !== win.markets[0].BRANCH_CODE) await choose(page, 'apmc', win.market.CITY_NAME);
     expect(await chosenText(page, 'apmc')).toBe(win.market.CITY_NAME);
@@ -304,7 +283,7 @@ describe('winner reports', () => {
     const day = daysAgo(3);
     const win = await boardWin(token, record.CUST_CODE, day);
     await openFilter(page);
-    await pickDay(page, day);
+    await pickDay(page, dateField(page), day);
     await log.answered('/purchaser/getWinnerReportApmcList');
     await select(page, 'apmc').waitFor();
     if (win.market.BRANCH_CODE !== win.markets[0].BRANCH_CODE) await choose(page, 'apmc', win.market.CITY_NAME);

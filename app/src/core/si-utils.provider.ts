@@ -38,6 +38,8 @@ export class SiUtilsProvider {
   private loadingWanted = false;
   private loading: LoadingHandle | null = null;
   private loadingPending: Promise<void> | null = null;
+  /** Who asked for the indicator last, when a screen's requests did (`releaseLoading`). */
+  private loadingHolder: object | null = null;
 
   // ---- session ----
 
@@ -168,17 +170,28 @@ export class SiUtilsProvider {
 
   // ---- loading indicator and toasts ----
 
-  showLoading(): void {
+  /** `holder` names who shows it, so that `releaseLoading(holder)` can take it away again. */
+  showLoading(holder: object | null = null): void {
+    this.loadingHolder = holder;
     if (this.loadingWanted) return;
     this.loadingWanted = true;
     this.loadingPending ??= this.presentLoading();
   }
 
   hideLoading(): void {
+    this.loadingHolder = null;
     this.loadingWanted = false;
     const held = this.loading;
     this.loading = null;
     if (held) void held.dismiss();
+  }
+
+  /**
+   * Hides the indicator when `holder` was the last to show it: a screen that is left takes its own
+   * indicator away, never one that the next screen has shown (or been handed) meanwhile.
+   */
+  releaseLoading(holder: object): void {
+    if (this.loadingHolder === holder) this.hideLoading();
   }
 
   private async presentLoading(): Promise<void> {

@@ -38,12 +38,17 @@ describe('ReportLoad', () => {
     expect(kit.loadingVisible).toBe(false);
   });
 
-  it('applies nothing once the screen has gone', async () => {
+  it('applies nothing once the screen has gone, and takes its indicator away with it', async () => {
     let settled = false;
     void load.rows('/purchaser/report', {}).then(() => (settled = true));
     await settle();
+    expect(kit.loadingVisible).toBe(true);
     TestBed.inject(ScreenRequests).close();
+    await settle();
+    expect(kit.loadingVisible).toBe(false);
     await kit.answer(kit.expectPost('/purchaser/report'), { msg: 'SUCCESS', result: [] });
     expect(settled).toBe(false);
+    expect(kit.loadingVisible).toBe(false);
+    expect(kit.toasts).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ export const NO_RECORD_FOUND = 'No Record Found';
 /**
  * The one request of a report screen, provided with `ScreenRequests` in the screen's `providers`: the
  * loading indicator while it runs, and "No Record Found" when it fails, when its `result` is not a list
- * or when the screen cannot take the rows in (`accept`). An answer after Back is dropped.
+ * or when the screen cannot take the rows in (`accept`). An answer after Back is dropped, and the
+ * indicator goes with the screen.
  */
 @Injectable()
 export class ReportLoad {
@@ -16,7 +17,7 @@ export class ReportLoad {
 
   /** The rows of `result`, or null once the failure has been told. */
   async rows<R>(path: string, body: object, accept: (rows: readonly unknown[]) => boolean = () => true): Promise<R[] | null> {
-    this.utils.showLoading();
+    this.requests.showLoading();
     let rows: unknown;
     try {
       rows = (await this.requests.send(path, body)).result;

@@ -13,6 +13,8 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
  * the leave is dropped (its promise never settles), so a screen left behind starts nothing.
  * A screen that is shown again (an entry screen after the bidding screen is popped) reopens it; answers
  * to requests of an earlier showing stay dropped.
+ * The loading indicator that the screen shows through `showLoading` goes with the leave, since no
+ * dropped answer will ever hide it; one that the next screen shows or takes over stays.
  */
 @Injectable()
 export class ScreenRequests implements OnDestroy {
@@ -36,6 +38,11 @@ export class ScreenRequests implements OnDestroy {
     return promise.then((value) => (this.open && showing === this.showing ? value : never<T>()));
   }
 
+  /** The loading indicator, for this screen: hidden by `hideLoading`, or by the screen's leave. */
+  showLoading(): void {
+    this.utils.showLoading(this);
+  }
+
   reopen(): void {
     this.showing += 1;
     this.open = true;
@@ -44,6 +51,7 @@ export class ScreenRequests implements OnDestroy {
   close(): void {
     this.open = false;
     this.showing += 1;
+    this.utils.releaseLoading(this);
   }
 
   ngOnDestroy(): void {

@@ -72,7 +72,11 @@ export class ArrivalPurchaseService {
     return success({ result: rows.map(purchaseRow) });
   }
 
-  /** The sub-market the report names by its code and its committee's short code (null: codes that do not belong together). */
+  /**
+   * The sub-market the report names by its code and its committee's short code (null: codes that do
+   * not belong together). Only these two go to the finder: a body keeps the keys its schema does not
+   * name, and an `apmcCode` among them must be ignored here, not checked.
+   */
   private subMarket(caller: Caller, b: { branchCode: string; apmcShortCode: string }) {
     return this.deps.subMarkets.find(caller, { branchCode: b.branchCode, apmcShortCode: b.apmcShortCode });
   }

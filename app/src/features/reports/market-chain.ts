@@ -27,8 +27,11 @@ export class MarketChain {
   readonly subMarketList = signal<Row[]>([]);
   readonly selectedSubMarket = signal(0);
 
-  /** Runs after each sub-market list taken in (the arrival filter refreshes its commodities). */
-  afterSubMarkets: () => void = () => undefined;
+  /**
+   * Runs when the sub-market in force may have changed: after each list taken in and each choice (the
+   * arrival filter refreshes its commodities).
+   */
+  onSubMarketChange: () => void = () => undefined;
 
   /** The steps below the APMC; the arrival filter's commodity step follows the sub-markets. */
   readonly answers = new LatestAnswers<'subMarket' | 'commodity'>(['subMarket', 'commodity']);
@@ -58,6 +61,7 @@ export class MarketChain {
 
   chooseSubMarket(index: number): void {
     this.selectedSubMarket.set(index);
+    this.onSubMarketChange();
   }
 
   private async loadSubMarketsOfChosenApmc(): Promise<void> {
@@ -81,7 +85,7 @@ export class MarketChain {
     }
     if (!latest()) return;
     this.subMarketList.set(Array.isArray(rows) ? (rows as Row[]) : []);
-    this.afterSubMarkets();
+    this.onSubMarketChange();
   }
 
   /** The chosen sub-market's row, and for an APMC-choosing trader the chosen APMC's; null if either is missing. */

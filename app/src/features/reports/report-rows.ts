@@ -1,5 +1,6 @@
 import { sumQuantities } from '../../shared/auction/lot-total';
 import { formatFixed2 } from '../../shared/format';
+import type { ReportLoad } from '../../shared/report-load';
 
 type Row = Record<string, unknown>;
 
@@ -34,4 +35,18 @@ export function withFixed2<R extends Row>(rows: readonly R[], columns: readonly 
  */
 export function columnTotal<R extends Row>(rows: readonly R[], column: keyof R & string): number {
   return sumQuantities(rows.map((row) => row[column]));
+}
+
+/**
+ * The rows of a report whose named figures must all be numbers, taken in with those figures as their
+ * two-decimal texts; null once "No Record Found" has been told.
+ */
+export async function figureRows<R extends Row>(
+  load: ReportLoad,
+  path: string,
+  body: object,
+  figures: readonly (keyof R & string)[],
+): Promise<R[] | null> {
+  const rows = await load.rows<R>(path, body, (r) => numbersIn(r, figures));
+  return rows && withFixed2(rows, figures);
 }

@@ -160,7 +160,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   private async getGradedAuction(): Promise<void> {
     const e = this.entmst();
     this.lotsShown.set(false);
-    this.utils.showLoading();
+    this.requests.showLoading();
     const body = {
       apmcShortCode: e['apmcShortCode'],
       apmcCode: e['apmcCode'],
@@ -293,7 +293,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
 
   private async submitRate(rate: string): Promise<void> {
     const e = this.entmst();
-    this.utils.showLoading();
+    this.requests.showLoading();
     if (rate === '') {
       this.stop('please enter rate');
       return;
@@ -370,7 +370,7 @@ export class ViewGradedRecordPage implements OnInit, OnDestroy {
   /** The header's refresh button. */
   async refresh(): Promise<void> {
     if (this.viewWinner()) return;
-    this.utils.showLoading();
+    this.requests.showLoading();
     if (await this.getPadtaDetails()) void this.getGradedMaxRateDetails();
     else this.utils.tellIfNoConnection();
     this.utils.hideLoading();

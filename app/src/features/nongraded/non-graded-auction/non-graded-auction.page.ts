@@ -28,6 +28,7 @@ export class NonGradedAuctionPage implements OnInit {
 
   protected readonly utils = inject(SiUtilsProvider);
   private readonly entry = inject(AuctionEntry);
+  private readonly requests = inject(ScreenRequests);
 
   readonly scheduleList = this.entry.scheduleList;
   readonly selectedSchedule = this.entry.selectedSchedule;
@@ -98,8 +99,8 @@ export class NonGradedAuctionPage implements OnInit {
       return;
     }
     const objectDetails = this.entry.record(commodity);
-    // The bidding screen hides it when it is created.
-    this.utils.showLoading();
+    // The bidding screen hides it when it is created; a Back before that takes it away with this screen.
+    this.requests.showLoading();
     await this.entry.open(
       import('../view-non-graded-record/view-non-graded-record.page').then((m) => m.ViewNonGradedRecordPage),
       objectDetails,

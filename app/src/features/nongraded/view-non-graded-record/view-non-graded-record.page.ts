@@ -303,7 +303,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
   private async submitRate(s: Submission): Promise<void> {
     const e = this.entmst();
     const me = this.traderCode;
-    this.utils.showLoading();
+    this.requests.showLoading();
     const body = {
       branchCode: e['branchCode'],
       pLotID: s.lotId,
@@ -366,7 +366,7 @@ export class ViewNonGradedRecordPage implements OnInit, OnDestroy {
 
   /** The header's refresh button: the lots, then the time. */
   async refresh(): Promise<void> {
-    this.utils.showLoading();
+    this.requests.showLoading();
     if ((await this.getLotWiseAuction()) !== 'failed') void this.getAuctionLotTimer();
     else this.utils.tellIfNoConnection();
     this.utils.hideLoading();

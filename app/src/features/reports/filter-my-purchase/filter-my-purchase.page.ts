@@ -3,16 +3,16 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { AppNav } from '../../../core/app-nav.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { isGlobalPurchaser } from '../../../shared/auction/trader-limit';
 import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { DateFieldComponent } from '../../../shared/date-field/date-field.component';
 import { calendarDay, formatRequestDate } from '../../../shared/format';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { MarketChain, choosesApmc } from '../market-chain';
+import { ReportFilterFieldsComponent } from '../report-filter-fields/report-filter-fields.component';
+import { ReportOpener } from '../report-opener';
 import type { PurchaseRecord } from '../my-purchase/my-purchase.page';
 
 /**
@@ -28,20 +28,19 @@ export const AUCTION_TYPES: Readonly<Record<string, { name: string; code: string
 /** The purchase report's choices: a period, the kind of auction, and the market. */
 @Component({
   selector: 'page-filter-my-purchase',
-  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, DateFieldComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, ReportFilterFieldsComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter-my-purchase.page.html',
   styleUrl: './filter-my-purchase.page.scss',
-  providers: [ScreenRequests, MarketChain],
+  providers: [ScreenRequests, MarketChain, ReportOpener],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterMyPurchasePage implements OnInit {
   workingDate?: string;
 
   private readonly utils = inject(SiUtilsProvider);
-  private readonly nav = inject(AppNav);
-  private readonly requests = inject(ScreenRequests);
   private readonly chain = inject(MarketChain);
+  private readonly opener = inject(ReportOpener);
 
   /** Calendar days, "2018-01-05"; null until a working date is known. */
   readonly fromDate = signal<string | null>(null);
@@ -51,14 +50,8 @@ export class FilterMyPurchasePage implements OnInit {
   readonly selectedAuction = signal<string | null>(null);
   readonly selectedAuctionType = computed(() => AUCTION_TYPES[this.selectedAuction() ?? '']?.name ?? '');
   readonly auctionCode = computed(() => AUCTION_TYPES[this.selectedAuction() ?? '']?.code ?? '');
-  readonly apmcList = this.chain.apmcList;
-  readonly selectedAPMC = this.chain.selectedAPMC;
-  readonly subMarketList = this.chain.subMarketList;
-  readonly selectedSubMarket = this.chain.selectedSubMarket;
 
   protected readonly auctionOptions = Object.entries(AUCTION_TYPES).map(([value, type]) => ({ value, name: type.name }));
-
-  private opening = false;
 
   constructor() {
     defineContent();
@@ -88,14 +81,6 @@ export class FilterMyPurchasePage implements OnInit {
     this.selectedAuction.set(String(value));
   }
 
-  protected onApmcChange(value: unknown): void {
-    this.chain.chooseApmc(Number(value));
-  }
-
-  protected onSubMarketChange(value: unknown): void {
-    this.chain.chooseSubMarket(Number(value));
-  }
-
   /** The record of the choices; the trader code is the session's at the tap. */
   purchaseRecord(): PurchaseRecord {
     return {
@@ -111,16 +96,8 @@ export class FilterMyPurchasePage implements OnInit {
 
   /** Without a market chosen, Next does nothing and says nothing. */
   async onNext(): Promise<void> {
-    if (!this.chain.chosen() || this.opening) return;
-    this.opening = true;
-    try {
-      const purchaseObj = this.purchaseRecord();
-      const { MyPurchasePage } = await this.requests.whileOpen(import('../my-purchase/my-purchase.page'));
-      await this.nav.push(MyPurchasePage, { purchaseObj });
-    } catch {
-      // The report's code did not arrive (the network is gone): the trader may tap Next again.
-    } finally {
-      this.opening = false;
-    }
+    if (!this.chain.chosen()) return;
+    const report = () => import('../my-purchase/my-purchase.page').then((m) => m.MyPurchasePage);
+    await this.opener.open(report, { purchaseObj: this.purchaseRecord() });
   }
 }

@@ -1,88 +1,28 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { formatLocalMinuteWithOffset } from '../../../shared/format';
-import { DateWheelsComponent } from '../../../shared/date-field/date-wheels.component';
-import { TestCore, setupTestCore } from '../../../testing/test-core';
+import { APMCS, BOARD, GLOBAL, MARKET, NANDIPUR_MARKETS, SURYAGIRI_MARKETS, filterScreen, ok } from '../../../testing/report-filter';
+import { TestCore } from '../../../testing/test-core';
 import { TotalArrivalPage } from '../total-arrival/total-arrival.page';
 import { FilterTotalArrivalPage } from './filter-total-arrival.page';
 
-const GLOBAL = { TRADER_CODE: 'G0001', apmcCode: '', APMC_SHORT_CODE: 'KORVA' };
-const BOARD = { TRADER_CODE: 'M0001', apmcCode: 'APMC-11', APMC_SHORT_CODE: 'KORVA' };
-const MARKET = { TRADER_CODE: 'T0001', apmcCode: 'APMC-07', APMC_SHORT_CODE: 'BGL' };
-
-const APMCS = [
-  { CITY_NAME: 'Suryagiri', APMC_CODE: 'APMC-07', APMC_SHORT_CODE: 'SRG' },
-  { CITY_NAME: 'Nandipur', APMC_CODE: 'APMC-09', APMC_SHORT_CODE: 'NDP' },
-];
-const SURYAGIRI_MARKETS = [
-  { BRANCH_SHORT_NAME: 'East', BRANCH_CODE: 'SRG-1' },
-  { BRANCH_SHORT_NAME: 'West', BRANCH_CODE: 'SRG-2' },
-];
-const NANDIPUR_MARKETS = [{ BRANCH_SHORT_NAME: 'Main', BRANCH_CODE: 'NDP-1' }];
 const COMMODITIES = [
   { COMMODITY_MST_ID: 7, COMMODESC: 'Onion' },
   { COMMODITY_MST_ID: 8, COMMODESC: 'Potato' },
 ];
 
-const ok = (extra: Record<string, unknown>) => ({ msg: 'SUCCESS', ...extra });
-
 describe('FilterTotalArrivalPage', () => {
+  const screen = filterScreen(FilterTotalArrivalPage);
+  const { render, post, body, reply, select, options, shownSelects, dateText, choose, pickDate, next } = screen;
   let kit: TestCore;
   let fixture: ComponentFixture<FilterTotalArrivalPage>;
-  const root = () => fixture.nativeElement as HTMLElement;
 
-  afterEach(() => fixture?.destroy());
+  afterEach(() => screen.close());
 
-  async function open(session: Record<string, string>, workingDate: string | null = '2018-01-05'): Promise<void> {
-    kit = setupTestCore({ session });
-    fixture = TestBed.createComponent(FilterTotalArrivalPage);
-    fixture.componentInstance.workingDate = workingDate ?? undefined;
-    fixture.detectChanges();
-    await fixture.whenStable();
+  async function open(session: Record<string, string>, workingDate?: string | null): Promise<void> {
+    ({ kit, fixture } = await screen.open(session, workingDate));
   }
 
-  async function render(): Promise<void> {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  const post = (name: string) => kit.nextPost(`/purchaser/${name}`);
-  const body = (req: TestRequest) => JSON.stringify(req.request.body);
-
-  async function reply(name: string, envelope: Record<string, unknown>): Promise<TestRequest> {
-    const req = await post(name);
-    await kit.answer(req, envelope);
-    await render();
-    return req;
-  }
-
-  const select = (id: string) => root().querySelector<HTMLElement>(`ion-select[data-test="${id}"]`);
-  const options = (id: string) => [...(select(id)?.querySelectorAll('ion-select-option') ?? [])].map((o) => o.textContent.trim());
-  const shownSelects = () => [...root().querySelectorAll('ion-select')].map((s) => s.getAttribute('data-test'));
-  const dateText = (id: string) => root().querySelector(`app-date-field[data-test="${id}"] .text`)!.textContent.trim();
-
-  async function choose(id: string, value: unknown): Promise<void> {
-    select(id)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await render();
-  }
-
-  async function pickDate(id: string, day: string): Promise<void> {
-    (root().querySelector(`app-date-field[data-test="${id}"] button`) as HTMLElement).click();
-    await vi.waitFor(() => expect(kit.overlays.modals.length).toBeGreaterThan(0));
-    await kit.overlays.dismissModal(DateWheelsComponent.modalId, day);
-    await render();
-  }
-
-  async function next(): Promise<void> {
-    (root().querySelector('app-back-next ion-button.next') as HTMLElement).click();
-    await render();
-  }
-
-  const pushedRecord = async () => {
-    await vi.waitFor(() => expect(kit.nav.pushes).toHaveLength(1));
-    expect(kit.nav.pushes[0].component).toBe(TotalArrivalPage);
-    return JSON.stringify(kit.nav.pushes[0].params);
-  };
+  const pushedRecord = () => screen.pushedRecord(TotalArrivalPage);
 
   it.each([
     ['a global purchaser', GLOBAL, 'SRG'],
@@ -211,7 +151,7 @@ describe('FilterTotalArrivalPage', () => {
     expect(body(await reply('getSubMarketName', ok({ cursor1: NANDIPUR_MARKETS })))).toBe('{"apmcCode":"APMC-09"}');
     kit.expectNoPost();
     expect(options('market')).toEqual(['Main']);
-    expect(fixture.componentInstance.selectedSubMarket()).toBe(1);
+    expect(select('market')!.value).toBe(1);
     expect(shownSelects()).toEqual(['apmc', 'market']);
     await next();
     expect(kit.toasts).toEqual(['No Record Found']);

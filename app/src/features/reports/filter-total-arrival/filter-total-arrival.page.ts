@@ -3,16 +3,16 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { AppNav } from '../../../core/app-nav.service';
 import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AppBackNextComponent } from '../../../shared/chrome/app-back-next.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { DateFieldComponent } from '../../../shared/date-field/date-field.component';
 import { calendarDay, formatPickerDate, formatRequestDate } from '../../../shared/format';
 import { NO_RECORD_FOUND } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { MarketChain, choosesApmc } from '../market-chain';
+import { ReportFilterFieldsComponent } from '../report-filter-fields/report-filter-fields.component';
+import { ReportOpener } from '../report-opener';
 import type { ArrivalRecord } from '../total-arrival/total-arrival.page';
 
 type Row = Record<string, unknown>;
@@ -22,41 +22,35 @@ export const NO_COMMODITY_FOUND = 'No Commodity Found';
 /** The arrival report's choices: a period, an APMC and its sub-market, one commodity or all. */
 @Component({
   selector: 'page-filter-total-arrival',
-  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, DateFieldComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackNextComponent, ReportFilterFieldsComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './filter-total-arrival.page.html',
   styleUrl: './filter-total-arrival.page.scss',
-  providers: [ScreenRequests, MarketChain],
+  providers: [ScreenRequests, MarketChain, ReportOpener],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterTotalArrivalPage implements OnInit {
   workingDate?: string;
 
   private readonly utils = inject(SiUtilsProvider);
-  private readonly nav = inject(AppNav);
   private readonly requests = inject(ScreenRequests);
   private readonly chain = inject(MarketChain);
+  private readonly opener = inject(ReportOpener);
 
   /** Calendar days, "2018-01-05"; null until a working date is known. */
   readonly workDate = signal<string | null>(null);
   readonly fromDate = signal<string | null>(null);
   readonly toDate = signal<string | null>(null);
-  readonly apmcList = this.chain.apmcList;
-  readonly selectedAPMC = this.chain.selectedAPMC;
-  readonly subMarketList = this.chain.subMarketList;
-  readonly selectedSubMarket = this.chain.selectedSubMarket;
   readonly commodityList = signal<Row[]>([]);
   /** The chosen commodity's `COMMODITY_MST_ID` as received; the empty text is "All". */
   readonly selectedCommodity = signal<unknown>('');
-
-  private opening = false;
 
   constructor() {
     defineContent();
     defineLabel();
     defineSelect();
     defineSelectOption();
-    this.chain.afterSubMarkets = () => void this.refreshCommodities();
+    this.chain.onSubMarketChange = () => void this.refreshCommodities();
   }
 
   ngOnInit(): void {
@@ -76,15 +70,6 @@ export class FilterTotalArrivalPage implements OnInit {
 
   protected onToDate(day: string): void {
     this.toDate.set(day);
-    void this.refreshCommodities();
-  }
-
-  protected onApmcChange(value: unknown): void {
-    this.chain.chooseApmc(Number(value));
-  }
-
-  protected onSubMarketChange(value: unknown): void {
-    this.chain.chooseSubMarket(Number(value));
     void this.refreshCommodities();
   }
 
@@ -134,17 +119,7 @@ export class FilterTotalArrivalPage implements OnInit {
       this.utils.showTost(NO_RECORD_FOUND);
       return;
     }
-    // A second tap while the report's code is on its way pushes no second report.
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const arrivalObj = this.arrivalRecord();
-      const { TotalArrivalPage } = await this.requests.whileOpen(import('../total-arrival/total-arrival.page'));
-      await this.nav.push(TotalArrivalPage, { arrivalObj });
-    } catch {
-      // The report's code did not arrive (the network is gone): the trader may tap Next again.
-    } finally {
-      this.opening = false;
-    }
+    const report = () => import('../total-arrival/total-arrival.page').then((m) => m.TotalArrivalPage);
+    await this.opener.open(report, { arrivalObj: this.arrivalRecord() });
   }
 }

@@ -4,10 +4,11 @@ import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { formatDisplayDate, formatTotal } from '../../../shared/format';
+import { formatTotal } from '../../../shared/format';
 import { ReportLoad } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
-import { columnTotal, numbersIn, withFixed2 } from '../report-rows';
+import { ReportPeriodComponent } from '../report-period.component';
+import { columnTotal, figureRows } from '../report-rows';
 
 /** What the purchase filter hands over. */
 export interface PurchaseRecord {
@@ -38,7 +39,7 @@ const FIGURES = ['QTY', 'AMOUNT', 'AVERAGE', 'PURCHASE_AMT'] as const;
 /** What the trader bought over a period at a sub-market, per commodity and unit, with the totals. */
 @Component({
   selector: 'page-my-purchase',
-  imports: [AppHeaderComponent, AppFooterComponent, AppBackButtonComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, ReportPeriodComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './my-purchase.page.html',
   styleUrl: './my-purchase.page.scss',
@@ -58,8 +59,6 @@ export class MyPurchasePage implements OnInit {
   readonly totalQuantity = signal(0);
   readonly totalAmount = signal(0);
 
-  protected readonly fromShown = computed(() => formatDisplayDate(this.fromDate()));
-  protected readonly toShown = computed(() => formatDisplayDate(this.toDate()));
   protected readonly quantityShown = computed(() => formatTotal(this.totalQuantity()));
   protected readonly amountShown = computed(() => formatTotal(this.totalAmount()));
 
@@ -88,9 +87,8 @@ export class MyPurchasePage implements OnInit {
       apmcShortCode: obj.apmcShortCode,
       auctionType: obj.auctionCode,
     };
-    const rows = await this.load.rows<PurchaseRow>('/purchaser/getMyPurchase', body, (r) => numbersIn(r, FIGURES));
-    if (!rows) return;
-    const list = withFixed2(rows, FIGURES);
+    const list = await figureRows<PurchaseRow>(this.load, '/purchaser/getMyPurchase', body, FIGURES);
+    if (!list) return;
     this.purchaseList.set(list);
     this.totalQuantity.set(columnTotal(list, 'QTY'));
     this.totalAmount.set(columnTotal(list, 'AMOUNT'));

@@ -3,10 +3,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
 import { AppHeaderComponent } from '../../../shared/chrome/app-header.component';
-import { formatDisplayDate, formatTotal } from '../../../shared/format';
+import { formatTotal } from '../../../shared/format';
 import { ReportLoad } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
-import { columnTotal, numbersIn, withFixed2 } from '../report-rows';
+import { ReportPeriodComponent } from '../report-period.component';
+import { columnTotal, figureRows } from '../report-rows';
 
 /** What the arrival filter hands over; sent as it is, so its key order is the request's. */
 export interface ArrivalRecord {
@@ -30,7 +31,7 @@ const NO_RECORD: ArrivalRecord = { fromDate: '', toDate: '', branchCode: '', Com
 /** What arrived at a sub-market over a period, per commodity and unit, with the total quantity. */
 @Component({
   selector: 'page-total-arrival',
-  imports: [AppHeaderComponent, AppFooterComponent, AppBackButtonComponent],
+  imports: [AppHeaderComponent, AppFooterComponent, AppBackButtonComponent, ReportPeriodComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './total-arrival.page.html',
   styleUrl: './total-arrival.page.scss',
@@ -48,8 +49,6 @@ export class TotalArrivalPage implements OnInit {
   readonly arrivalList = signal<ArrivalRow[]>([]);
   readonly totalQuantity = signal(0);
 
-  protected readonly fromShown = computed(() => formatDisplayDate(this.fromDate()));
-  protected readonly toShown = computed(() => formatDisplayDate(this.toDate()));
   protected readonly totalShown = computed(() => formatTotal(this.totalQuantity()));
 
   constructor() {
@@ -65,9 +64,8 @@ export class TotalArrivalPage implements OnInit {
   }
 
   private async getTotalArrival(): Promise<void> {
-    const rows = await this.load.rows<ArrivalRow>('/purchaser/getTotalArrival', this.obj(), (r) => numbersIn(r, ['QTY']));
-    if (!rows) return;
-    const list = withFixed2(rows, ['QTY']);
+    const list = await figureRows<ArrivalRow>(this.load, '/purchaser/getTotalArrival', this.obj(), ['QTY']);
+    if (!list) return;
     this.arrivalList.set(list);
     this.totalQuantity.set(columnTotal(list, 'QTY'));
   }

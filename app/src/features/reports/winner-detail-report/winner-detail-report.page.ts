@@ -1,7 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { SiUtilsProvider } from '../../../core/si-utils.provider';
-import { PadtaRow } from '../../../shared/auction/padta';
 import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
@@ -10,7 +8,8 @@ import { formatFixed2, shownText } from '../../../shared/format';
 import { ReportLoad } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { WinnerCardComponent } from '../winner-card.component';
-import { WinnerReportObj, isWorkingDayReport, winnerPadta, winnerQuantity } from '../winner-record';
+import { WinnerReportObj, winnerQuantity } from '../winner-record';
+import { WinnerReportScreen } from '../winner-report-screen';
 import { AgentWinnerGroup, groupByAgent } from './agent-groups';
 
 type Row = Record<string, unknown>;
@@ -29,22 +28,21 @@ interface ShownGroup {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './winner-detail-report.page.html',
   styleUrl: './winner-detail-report.page.scss',
-  providers: [ScreenRequests, ReportLoad],
+  providers: [ScreenRequests, ReportLoad, WinnerReportScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WinnerDetailReportPage implements OnInit {
   /** The winner filter's report record. */
   reportObj?: WinnerReportObj;
 
-  private readonly utils = inject(SiUtilsProvider);
-  private readonly requests = inject(ScreenRequests);
+  private readonly screen = inject(WinnerReportScreen);
   private readonly report = inject(ReportLoad);
 
-  readonly obj = signal<Partial<WinnerReportObj>>({});
+  readonly obj = this.screen.obj;
   readonly viewStatus = signal(false);
   readonly noOfLots = signal<number | ''>('');
   readonly winnerEntList = signal<AgentWinnerGroup[]>([]);
-  readonly padtaList = signal<PadtaRow[]>([]);
+  readonly padtaList = this.screen.padtaList;
 
   protected readonly lotsShown = computed(() => {
     const lots = this.noOfLots();
@@ -70,12 +68,7 @@ export class WinnerDetailReportPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const obj = this.reportObj;
-    if (!obj) return;
-    this.obj.set(obj);
-    this.utils.hideLoading();
-    void this.getReportDetails(obj);
-    if (isWorkingDayReport(obj)) void this.getPadata(obj);
+    this.screen.open(this.reportObj, (obj) => this.getReportDetails(obj));
   }
 
   async getReportDetails(obj: WinnerReportObj): Promise<void> {
@@ -85,10 +78,5 @@ export class WinnerDetailReportPage implements OnInit {
     this.viewStatus.set(true);
     this.noOfLots.set(rows.length);
     this.winnerEntList.set(groupByAgent(rows));
-  }
-
-  async getPadata(obj: WinnerReportObj): Promise<void> {
-    const rows = await winnerPadta(this.utils, this.requests.send, obj);
-    if (rows) this.padtaList.set(rows);
   }
 }

@@ -135,7 +135,7 @@ export class WinnerReportPage implements OnInit {
     this.isCurruntDate.set(order === null || order <= 0);
 
     const latest = this.latest.begin('apmc');
-    this.utils.showLoading();
+    this.requests.showLoading();
     const body = { auctionDate: formatReportDate(day), traderCode: this.traderCode(), apmcShortCode: BOARD_SHORT_CODE };
     let rows: unknown;
     try {
@@ -165,7 +165,7 @@ export class WinnerReportPage implements OnInit {
     const market = this.marketInForce();
     if (!market) return;
 
-    this.utils.showLoading();
+    this.requests.showLoading();
     const body = { lotDate: formatReportDate(this.workDate()), branchCode: market.branchCode, apmcShortCode: market.apmcShortCode };
     let rows: unknown;
     try {

@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { SiUtilsProvider } from '../../../core/si-utils.provider';
 import { sumQuantities } from '../../../shared/auction/lot-total';
-import { PadtaRow } from '../../../shared/auction/padta';
 import { PadtaTableComponent } from '../../../shared/auction/padta-table.component';
 import { AppBackButtonComponent } from '../../../shared/chrome/app-back-button.component';
 import { AppFooterComponent } from '../../../shared/chrome/app-footer.component';
@@ -11,7 +9,8 @@ import { formatFixed2, shownText } from '../../../shared/format';
 import { ReportLoad } from '../../../shared/report-load';
 import { ScreenRequests } from '../../../shared/screen-requests';
 import { WinnerCardComponent } from '../winner-card.component';
-import { WinnerReportObj, isWorkingDayReport, winnerPadta, winnerQuantity } from '../winner-record';
+import { WinnerReportObj, winnerQuantity } from '../winner-record';
+import { WinnerReportScreen } from '../winner-report-screen';
 
 type Row = Record<string, unknown>;
 
@@ -22,24 +21,23 @@ type Row = Record<string, unknown>;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './winner-summary-report.page.html',
   styleUrl: './winner-summary-report.page.scss',
-  providers: [ScreenRequests, ReportLoad],
+  providers: [ScreenRequests, ReportLoad, WinnerReportScreen],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WinnerSummaryReportPage implements OnInit {
   /** The winner filter's report record. */
   reportObj?: WinnerReportObj;
 
-  private readonly utils = inject(SiUtilsProvider);
-  private readonly requests = inject(ScreenRequests);
+  private readonly screen = inject(WinnerReportScreen);
   private readonly report = inject(ReportLoad);
 
-  readonly obj = signal<Partial<WinnerReportObj>>({});
-  readonly auctionDate = signal<unknown>('');
-  readonly commodityName = signal<unknown>('');
+  readonly obj = this.screen.obj;
+  readonly auctionDate = computed(() => this.obj().auctionDate ?? '');
+  readonly commodityName = computed(() => this.obj().Commodity ?? '');
   readonly viewStatus = signal(false);
   readonly winnerList = signal<Row[]>([]);
   readonly totalQuantity = signal(0);
-  readonly padtaList = signal<PadtaRow[]>([]);
+  readonly padtaList = this.screen.padtaList;
 
   protected readonly rows = computed(() =>
     this.winnerList().map((row) => ({ agentName: shownText(row['AGENT_NAME']), quantity: winnerQuantity(row['NUMBER_3'], row['UNIT']) })),
@@ -51,14 +49,7 @@ export class WinnerSummaryReportPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const obj = this.reportObj;
-    if (!obj) return;
-    this.obj.set(obj);
-    this.auctionDate.set(obj.auctionDate);
-    this.commodityName.set(obj.Commodity);
-    this.utils.hideLoading();
-    void this.getReportSummary(obj);
-    if (isWorkingDayReport(obj)) void this.getPadata(obj);
+    this.screen.open(this.reportObj, (obj) => this.getReportSummary(obj));
   }
 
   async getReportSummary(obj: WinnerReportObj): Promise<void> {
@@ -76,10 +67,5 @@ export class WinnerSummaryReportPage implements OnInit {
     this.viewStatus.set(true);
     this.winnerList.set(rows);
     this.totalQuantity.set(sumQuantities(rows.map((row) => row['NUMBER_3'])));
-  }
-
-  async getPadata(obj: WinnerReportObj): Promise<void> {
-    const rows = await winnerPadta(this.utils, this.requests.send, obj);
-    if (rows) this.padtaList.set(rows);
   }
 }
