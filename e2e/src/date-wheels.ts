@@ -24,6 +24,8 @@ export function pickerText(iso: string): string {
 async function turn(column: Locator, text: string, value: number): Promise<void> {
   const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
   const shown = () => column.evaluate((c) => (c as HTMLElement & { value: unknown }).value);
+  // A wheel already at the value is left alone: a scroll would set it settling, perhaps one option on.
+  if ((await shown()) === value) return;
   await option.scrollIntoViewIfNeeded();
   await expect
     .poll(
@@ -49,6 +51,21 @@ export async function pickDay(page: Page, field: Locator, iso: string, shot?: st
   await turn(wheels.locator('ion-picker-column.year'), String(y), y);
   await turn(wheels.locator('ion-picker-column.month'), MONTHS[m - 1], m);
   await turn(wheels.locator('ion-picker-column.day'), String(d).padStart(2, '0'), d);
+  // A wheel turned earlier may still come to rest on a neighbour after the later turns: Done only once
+  // all three have shown the day for two looks in a row.
+  const columns = wheels.locator('ion-picker-column');
+  const all = () => columns.evaluateAll((cs) => cs.map((c) => (c as HTMLElement & { value: unknown }).value).join('-'));
+  const wanted = `${d}-${m}-${y}`;
+  let steady = 0;
+  await expect
+    .poll(
+      async () => {
+        steady = (await all()) === wanted ? steady + 1 : 0;
+        return steady >= 2;
+      },
+      { timeout: 15_000, interval: 300 },
+    )
+    .toBe(true);
   if (shot) {
     // The wheels come to rest after the last turn.
     await page.waitForTimeout(400);
