@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Observable, Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { AppWorker } from './app-worker';
 import { Connectivity } from './connectivity';
@@ -112,14 +112,13 @@ class RequestTimedOut extends Error {}
  */
 function firstWithin<T>(source: Observable<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    let subscription: Subscription | undefined;
     const timer = setTimeout(() => {
-      subscription?.unsubscribe();
+      subscription.unsubscribe();
       reject(new RequestTimedOut());
     }, ms);
     // An answer completes the request by itself; only the timer needs stopping.
     const settle = () => clearTimeout(timer);
-    subscription = source.subscribe({
+    const subscription = source.subscribe({
       next: (value) => (settle(), resolve(value)),
       error: (err: unknown) => (settle(), reject(err)),
       complete: () => (settle(), reject(new Error('no answer'))),
