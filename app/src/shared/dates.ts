@@ -1,4 +1,4 @@
-/** Pure reading and formatting of the dates that screens show and send. */
+/** The reading of the date forms that the backend and the screens use, and the form that requests carry. */
 
 /** The three-letter English month names, January first. */
 export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -44,59 +44,11 @@ function localDate(year: number, month: number, day: number): Date | null {
   return d.getFullYear() === year && d.getMonth() === month && d.getDate() === day ? d : null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "05/01/2018"; the empty text for a value that is not a date. */
-export function formatDisplayDate(value: unknown): string {
-  const d = parseDateValue(value);
-  return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : '';
-}
+/** A day, month, hour or minute in two digits. */
+export const two = (n: number) => String(n).padStart(2, '0');
 
 /** "05-Jan-2018", the form that requests carry; the empty text for a missing or unreadable value. */
 export function formatRequestDate(value: unknown): string {
   const d = parseDateValue(value);
   return d ? `${two(d.getDate())}-${MONTHS[d.getMonth()]}-${d.getFullYear()}` : '';
-}
-
-/** "05 Jan 2018", the form of the dates that the report screens send and hand on. */
-export function formatReportDate(value: unknown): string {
-  const d = parseDateValue(value);
-  return d ? `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : '';
-}
-
-/**
- * The calendar day that a date value names in the device's zone, as "2018-01-05" (a text that sorts
- * as the days do); null when it is not a date. A time of day or an offset only places the value on
- * its day: the working date "2018-01-05T00:00+05:30" and the picked day "2018-01-05" are one day.
- */
-export function calendarDay(value: unknown): string | null {
-  const d = parseDateValue(value);
-  return d ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : null;
-}
-
-/** Below 0 when `a` is an earlier day than `b`, 0 on the same day, above 0 later; null when either is not a date. */
-export function compareCalendarDays(a: unknown, b: unknown): number | null {
-  const dayA = calendarDay(a);
-  const dayB = calendarDay(b);
-  if (dayA === null || dayB === null) return null;
-  return dayA < dayB ? -1 : dayA > dayB ? 1 : 0;
-}
-
-/** "05/Jan/2018", the form of the date pickers. */
-export function formatPickerDate(value: unknown): string {
-  const d = parseDateValue(value);
-  return d ? `${two(d.getDate())}/${MONTHS[d.getMonth()]}/${d.getFullYear()}` : '';
-}
-
-/** "2018-01-05T00:00+05:30": the day's local midnight with the device's UTC offset. */
-export function formatLocalMinuteWithOffset(value: unknown): string {
-  const d = parseDateValue(value);
-  if (!d) return '';
-  const offset = -d.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  const abs = Math.abs(offset);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
-    `T${two(d.getHours())}:${two(d.getMinutes())}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
 }

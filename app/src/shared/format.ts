@@ -1,5 +1,10 @@
 /** Pure formatting of the numbers and dates that screens show and send. */
 
+import { MONTHS, parseDateValue, two } from './dates';
+
+// The first script needs only the request's date form: the reading of dates and that form live apart.
+export { MONTHS, formatRequestDate, parseDateValue } from './dates';
+
 /**
  * A number with exactly two decimals, halves rounded away from zero on the decimal digits
  * (so 1.005 gives 1.01, which binary floats would not), thousands grouped with commas when asked.
@@ -63,5 +68,51 @@ function decimalParts(value: unknown): { negative: boolean; intDigits: string; f
   return { negative: m[1] === '-', intDigits: m[2], fracDigits: m[3] ?? '' };
 }
 
-// The dates live apart: the first script needs only the request form, not the numbers' code.
-export * from './dates';
+/** "05/01/2018"; the empty text for a value that is not a date. */
+export function formatDisplayDate(value: unknown): string {
+  const d = parseDateValue(value);
+  return d ? `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}` : '';
+}
+
+/** "05 Jan 2018", the form of the dates that the report screens send and hand on. */
+export function formatReportDate(value: unknown): string {
+  const d = parseDateValue(value);
+  return d ? `${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}` : '';
+}
+
+/**
+ * The calendar day that a date value names in the device's zone, as "2018-01-05" (a text that sorts
+ * as the days do); null when it is not a date. A time of day or an offset only places the value on
+ * its day: the working date "2018-01-05T00:00+05:30" and the picked day "2018-01-05" are one day.
+ */
+export function calendarDay(value: unknown): string | null {
+  const d = parseDateValue(value);
+  return d ? `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : null;
+}
+
+/** Below 0 when `a` is an earlier day than `b`, 0 on the same day, above 0 later; null when either is not a date. */
+export function compareCalendarDays(a: unknown, b: unknown): number | null {
+  const dayA = calendarDay(a);
+  const dayB = calendarDay(b);
+  if (dayA === null || dayB === null) return null;
+  return dayA < dayB ? -1 : dayA > dayB ? 1 : 0;
+}
+
+/** "05/Jan/2018", the form of the date pickers. */
+export function formatPickerDate(value: unknown): string {
+  const d = parseDateValue(value);
+  return d ? `${two(d.getDate())}/${MONTHS[d.getMonth()]}/${d.getFullYear()}` : '';
+}
+
+/** "2018-01-05T00:00+05:30": the day's local midnight with the device's UTC offset. */
+export function formatLocalMinuteWithOffset(value: unknown): string {
+  const d = parseDateValue(value);
+  if (!d) return '';
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
