@@ -33,7 +33,8 @@ export class DeviceService {
   /** The keyboard neither scrolls the focused input into view nor resizes the content. */
   async keepContentStillForKeyboard(): Promise<void> {
     await this.withPlugin('Keyboard', async () => {
-      const [{ Keyboard, KeyboardResize }, { Capacitor }] = await Promise.all([import('@capacitor/keyboard'), import('@capacitor/core')]);
+      const { Keyboard, KeyboardResize } = await import('@capacitor/keyboard');
+      const { Capacitor } = await import('@capacitor/core'); // loaded already by withPlugin
       if (Capacitor.getPlatform() === 'ios') await Keyboard.setScroll({ isDisabled: true });
       await Keyboard.setResizeMode({ mode: KeyboardResize.None });
     });
