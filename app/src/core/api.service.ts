@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { AppSettings } from './app-settings';
 import { AppWorker } from './app-worker';
 import { Connectivity } from './connectivity';
@@ -84,9 +84,7 @@ export class ApiService {
     if (this.worker.mayBypass(serviceUrl + path)) headers = headers.set(WORKER_BYPASS, 'true');
     try {
       // A body that is not JSON fails here too, as an HttpErrorResponse.
-      const answer = await firstValueFrom(
-        this.http.post<unknown>(serviceUrl + path, body, { headers }).pipe(timeout({ first: requestTimeoutMs })),
-      );
+      const answer = await firstWithin(this.http.post<unknown>(serviceUrl + path, body, { headers }), requestTimeoutMs);
       this.connectivity.requestAnswered();
       return answer;
     } catch (err) {
@@ -105,9 +103,32 @@ export class ApiService {
   }
 }
 
+/** The request got no answer within the request timeout. */
+class RequestTimedOut extends Error {}
+
+/**
+ * The first value of `source`, or RequestTimedOut (and the request cancelled) after `ms`. A plain
+ * timer: rxjs's timeout operator brings its schedulers into the first script for this one use.
+ */
+function firstWithin<T>(source: Observable<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.unsubscribe();
+      reject(new RequestTimedOut());
+    }, ms);
+    // An answer completes the request by itself; only the timer needs stopping.
+    const settle = () => clearTimeout(timer);
+    const subscription = source.subscribe({
+      next: (value) => (settle(), resolve(value)),
+      error: (err: unknown) => (settle(), reject(err)),
+      complete: () => (settle(), reject(new Error('no answer'))),
+    });
+  });
+}
+
 /** No answer at all: no network, no server behind the address, or none within the request timeout. */
 function unanswered(err: unknown): boolean {
-  return err instanceof TimeoutError || (err instanceof HttpErrorResponse && err.status === 0);
+  return err instanceof RequestTimedOut || (err instanceof HttpErrorResponse && err.status === 0);
 }
 
 function successOnly(envelope: unknown): Envelope {

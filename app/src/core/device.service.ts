@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
+import { isNativePlatform } from './native-platform';
 
 /**
  * The device services behind one seam: the web/native split lives here, and each plugin is
@@ -20,7 +20,7 @@ export class DeviceService {
 
   /** True when running as the installed phone app rather than in a browser. */
   isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativePlatform();
   }
 
   async lockPortrait(): Promise<void> {
@@ -34,6 +34,7 @@ export class DeviceService {
   async keepContentStillForKeyboard(): Promise<void> {
     await this.withPlugin('Keyboard', async () => {
       const { Keyboard, KeyboardResize } = await import('@capacitor/keyboard');
+      const { Capacitor } = await import('@capacitor/core'); // loaded already by withPlugin
       if (Capacitor.getPlatform() === 'ios') await Keyboard.setScroll({ isDisabled: true });
       await Keyboard.setResizeMode({ mode: KeyboardResize.None });
     });
@@ -119,8 +120,10 @@ export class DeviceService {
 
   /** Runs a plugin call only on the phone, and never lets a missing implementation stop the start. */
   private async withPlugin(name: string, call: () => Promise<void>): Promise<void> {
-    if (!this.isNative() || !Capacitor.isPluginAvailable(name)) return;
+    if (!this.isNative()) return;
     try {
+      const { Capacitor } = await import('@capacitor/core');
+      if (!Capacitor.isPluginAvailable(name)) return;
       await call();
     } catch {
       // The device simply lacks this service; the app works without it.

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** Persistent key-value storage of texts; Capacitor Preferences in the app, a map in tests. */
 export interface KeyValueBackend {
@@ -15,7 +15,7 @@ export const KEY_VALUE_BACKEND = new InjectionToken<KeyValueBackend>('KeyValueBa
   providedIn: 'root',
   factory: () => {
     const storage = inject(DOCUMENT).defaultView?.localStorage;
-    return Capacitor.isNativePlatform() || !storage ? preferencesBackend : webStorageBackend(storage);
+    return isNativePlatform() || !storage ? preferencesBackend : webStorageBackend(storage);
   },
 });
 

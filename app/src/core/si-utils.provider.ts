@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService, Envelope, LOGOUT_PATH } from './api.service';
 import { Connectivity } from './connectivity';
-import { formatRequestDate } from '../shared/format';
+import { formatRequestDate } from '../shared/dates';
 import { LoadingHandle, Overlays } from './overlays.service';
 import { ServerLogout } from './server-logout';
 import { SESSION_KEYS, SESSION_TOKEN, SessionStore } from './session.store';
