@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { TestCore, setupTestCore } from '../../../testing/test-core';
+import { ReportScreen, ok, openReportScreen } from '../../../testing/report-screen';
+import { TestCore } from '../../../testing/test-core';
 import { MyPurchasePage, PurchaseRecord } from './my-purchase.page';
 
 const RECORD: PurchaseRecord = {
@@ -21,7 +22,6 @@ const row = (name: string, qty: unknown, unit: string, amount: unknown, average:
   AVERAGE: average,
   PURCHASE_AMT: rate,
 });
-const ok = (extra: Record<string, unknown>) => ({ msg: 'SUCCESS', ...extra });
 
 describe('MyPurchasePage', () => {
   let kit: TestCore;
@@ -30,24 +30,15 @@ describe('MyPurchasePage', () => {
 
   afterEach(() => fixture?.destroy());
 
+  let screen: ReportScreen<MyPurchasePage>;
+
   async function open(purchaseObj: PurchaseRecord | null = RECORD): Promise<void> {
-    kit = setupTestCore({ session: { TRADER_CODE: 'T0001' } });
-    fixture = TestBed.createComponent(MyPurchasePage);
-    fixture.componentInstance.purchaseObj = purchaseObj ?? undefined;
-    fixture.detectChanges();
-    await fixture.whenStable();
+    screen = await openReportScreen(MyPurchasePage, (page) => (page.purchaseObj = purchaseObj ?? undefined), '/purchaser/getMyPurchase');
+    ({ kit, fixture } = screen);
   }
 
-  async function answer(envelope: Record<string, unknown> | null, sent?: TestRequest): Promise<void> {
-    const req = sent ?? (await kit.nextPost('/purchaser/getMyPurchase'));
-    if (envelope) await kit.answer(req, envelope);
-    else await kit.fail(req);
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  const lines = () =>
-    [...root().querySelectorAll('tr')].map((tr) => [...tr.querySelectorAll('th, td')].map((c) => c.textContent.trim()));
+  const answer = (envelope: Record<string, unknown> | null, sent?: TestRequest) => screen.answer(envelope, sent);
+  const lines = () => screen.lines();
   const heading = () => [...root().querySelectorAll('.period span, .for')].map((el) => el.textContent.trim());
 
   it("sends the period, market and codes with the session's trader code, and shows rows with their units and the totals", async () => {

@@ -1,12 +1,12 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { TestRequest } from '@angular/common/http/testing';
-import { TestCore, setupTestCore } from '../../../testing/test-core';
+import { ReportScreen, ok, openReportScreen } from '../../../testing/report-screen';
+import { TestCore } from '../../../testing/test-core';
 import { ArrivalRecord, TotalArrivalPage } from './total-arrival.page';
 
 const RECORD: ArrivalRecord = { fromDate: '01-Jan-2018', toDate: '05-Jan-2018', branchCode: 'SRG-1', ComMstId: '', apmcShortCode: 'SRG' };
 
 const row = (name: string, qty: unknown, unit = 'Qtl') => ({ VARCHAR_3: name, QTY: qty, VARCHAR_4: unit });
-const ok = (extra: Record<string, unknown>) => ({ msg: 'SUCCESS', ...extra });
 
 describe('TotalArrivalPage', () => {
   let kit: TestCore;
@@ -15,24 +15,15 @@ describe('TotalArrivalPage', () => {
 
   afterEach(() => fixture?.destroy());
 
+  let screen: ReportScreen<TotalArrivalPage>;
+
   async function open(arrivalObj: ArrivalRecord | null = RECORD): Promise<void> {
-    kit = setupTestCore({ session: { TRADER_CODE: 'T0001' } });
-    fixture = TestBed.createComponent(TotalArrivalPage);
-    fixture.componentInstance.arrivalObj = arrivalObj ?? undefined;
-    fixture.detectChanges();
-    await fixture.whenStable();
+    screen = await openReportScreen(TotalArrivalPage, (page) => (page.arrivalObj = arrivalObj ?? undefined), '/purchaser/getTotalArrival');
+    ({ kit, fixture } = screen);
   }
 
-  async function answer(envelope: Record<string, unknown> | null, sent?: TestRequest): Promise<void> {
-    const req = sent ?? (await kit.nextPost('/purchaser/getTotalArrival'));
-    if (envelope) await kit.answer(req, envelope);
-    else await kit.fail(req);
-    fixture.detectChanges();
-    await fixture.whenStable();
-  }
-
-  const lines = () =>
-    [...root().querySelectorAll('tr')].map((tr) => [...tr.querySelectorAll('th, td')].map((c) => c.textContent.trim()));
+  const answer = (envelope: Record<string, unknown> | null, sent?: TestRequest) => screen.answer(envelope, sent);
+  const lines = () => screen.lines();
   const period = () => [...root().querySelectorAll('.period span')].map((el) => el.textContent.trim()).join(' ');
 
   it('sends the filter record as it is, under the loading indicator, and shows the period in day/month/year', async () => {
